@@ -1,0 +1,82 @@
+// Dedicated worker that owns the app's one SQLite connection (sqlite-wasm on OPFS).
+import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
+import { DatabaseInUseError, type SqlValue, type StatementResult, toSafeInteger } from "./sqlite-driver";
+import type { WorkerError, WorkerRequest, WorkerResponse } from "./worker-protocol";
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+}
+const scope = self as unknown as WorkerScope;
+
+let db: Database | null = null;
+
+async function open(filename: string): Promise<void> {
+  const sqlite3 = await sqlite3InitModule();
+  let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: "mirtavo-sahpool" });
+  } catch (error) {
+    // The pool's access handles are exclusive: another tab of the app holds them.
+    throw new DatabaseInUseError(error);
+  }
+  db = new pool.OpfsSAHPoolDb(`/${filename}`);
+}
+
+function run(sql: string, params: readonly SqlValue[]): StatementResult {
+  if (!db) throw new Error("La base de datos no está abierta");
+  const statement = db.prepare(sql);
+  try {
+    if (params.length > 0) statement.bind(params as SqlValue[]);
+    // getColumnNames throws for statements without result columns.
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    const rows: SqlValue[][] = [];
+    while (statement.step()) {
+      const raw = statement.get([]) as unknown[];
+      rows.push(
+        raw.map((value, i) =>
+          typeof value === "bigint" ? toSafeInteger(value, columns[i] ?? String(i)) : (value as SqlValue),
+        ),
+      );
+    }
+    const changes = columns.length === 0 ? db.changes() : 0;
+    return { columns, rows, changes };
+  } finally {
+    statement.finalize();
+  }
+}
+
+function describe(error: unknown): WorkerError {
+  if (error instanceof Error) {
+    const extra = error as Error & { column?: string; value?: string };
+    return {
+      name: error.name,
+      message: error.message,
+      ...(extra.column !== undefined ? { column: extra.column } : {}),
+      ...(extra.value !== undefined ? { value: extra.value } : {}),
+    };
+  }
+  return { name: "Error", message: String(error) };
+}
+
+scope.onmessage = async (event) => {
+  const request = event.data;
+  try {
+    switch (request.type) {
+      case "open":
+        await open(request.filename);
+        scope.postMessage({ id: request.id, ok: true });
+        break;
+      case "run":
+        scope.postMessage({ id: request.id, ok: true, result: run(request.sql, request.params) });
+        break;
+      case "close":
+        db?.close();
+        db = null;
+        scope.postMessage({ id: request.id, ok: true });
+        break;
+    }
+  } catch (error) {
+    scope.postMessage({ id: request.id, ok: false, error: describe(error) });
+  }
+};
