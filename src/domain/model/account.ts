@@ -1,0 +1,22 @@
+import type { AccountType } from "./account-type";
+import type { Money } from "./money";
+
+export interface Account {
+  readonly id: string;
+  readonly name: string;
+  readonly type: AccountType;
+  /** Currency of the account and of every movement booked on it. */
+  readonly currencyCode: string;
+  readonly initialBalanceMinor: number;
+  readonly creditLimitMinor: number | null;
+  /** Statement (closing) day of a card. */
+  readonly statementDay: number | null;
+  readonly colorHex: string;
+  readonly iconKey: string;
+}
+
+export interface AccountWithBalance {
+  readonly account: Account;
+  /** In the account's currency; for a credit card the amount owed, signed as the balance query gives it. */
+  readonly balance: Money;
+}
