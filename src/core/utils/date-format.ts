@@ -1,0 +1,39 @@
+import { Temporal } from "temporal-polyfill";
+
+const MONTHS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"] as const;
+
+function pad2(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+function isSameDay(a: Temporal.PlainDate, b: Temporal.PlainDate): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+/** "05/03/2024"; the year is not padded. */
+export function formatDate(date: Temporal.PlainDate): string {
+  return `${pad2(date.day)}/${pad2(date.month)}/${date.year}`;
+}
+
+/** A minute of the day as "09:05". Not wrapped at 24 hours: 1440 gives "24:00". */
+export function formatTime(minuteOfDay: number): string {
+  if (!Number.isSafeInteger(minuteOfDay)) {
+    throw new RangeError(`Minute of the day is not an integer: ${String(minuteOfDay)}`);
+  }
+  const hours = Math.trunc(minuteOfDay / 60);
+  const minutes = ((minuteOfDay % 60) + 60) % 60;
+  return `${pad2(hours)}:${pad2(minutes)}`;
+}
+
+/**
+ * Title of a day's group of movements: "Hoy", "Ayer", or day and month such as "5 mar"
+ * (never the year). `today` defaults to the device's local date.
+ */
+export function formatDateHeader(
+  date: Temporal.PlainDate,
+  today: Temporal.PlainDate = Temporal.Now.plainDateISO(),
+): string {
+  if (isSameDay(date, today)) return "Hoy";
+  if (isSameDay(date, today.subtract({ days: 1 }))) return "Ayer";
+  return `${date.day} ${MONTHS[date.month - 1]}`;
+}

@@ -1,0 +1,27 @@
+/**
+ * Protected key storage: hands out a secret key that never leaves the platform's keeping.
+ * Browser and Android WebView: a non-extractable CryptoKey in IndexedDB. Tests: memory.
+ */
+export interface KeyStore {
+  /** The AES-GCM key stored under `name`, created on first use. */
+  aesKey(name: string): Promise<CryptoKey>;
+}
+
+export function generateAesKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+}
+
+/** Keys held for the life of the process only, for tests and tools. */
+export function createMemoryKeyStore(): KeyStore {
+  const keys = new Map<string, Promise<CryptoKey>>();
+  return {
+    aesKey(name) {
+      let key = keys.get(name);
+      if (!key) {
+        key = generateAesKey();
+        keys.set(name, key);
+      }
+      return key;
+    },
+  };
+}
