@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
+import { FetchHttpClient } from "../../platform/http/fetch-http-client";
+import { ResponseFormatError } from "../../platform/http/json-body";
+import { jsonResponse, RecordingHttpClient } from "../../platform/http/recording-http-client";
+import type { CloudConfig } from "./cloud-config";
+import { IdentityToolkitClient } from "./identity-toolkit-client";
+import { IdentityToolkitException } from "./identity-toolkit-exception";
+
+let cloud: LocalCloud;
+let client: IdentityToolkitClient;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  client = new IdentityToolkitClient(new FetchHttpClient(), cloud.config);
+});
+
+afterAll(() => cloud.close());
+
+async function refusal(call: Promise<unknown>): Promise<IdentityToolkitException> {
+  const failure = await call.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  expect(failure).toBeInstanceOf(IdentityToolkitException);
+  return failure as IdentityToolkitException;
+}
+
+describe("IdentityToolkitClient against the local cloud", () => {
+  it("signs up, then signs in to the same account", async () => {
+    const created = await client.signUp("Ana@Example.com", "secreto1");
+    expect(created).toMatchObject({ email: "ana@example.com", expiresIn: 3600 });
+    expect(created.idToken).not.toBe("");
+    expect(created.refreshToken).not.toBe("");
+
+    const signedIn = await client.signInWithPassword("ana@example.com", "secreto1");
+    expect(signedIn.localId).toBe(created.localId);
+    expect(signedIn.idToken).not.toBe(created.idToken);
+  });
+
+  it.each([
+    ["wrong password", "berta@example.com", "otra-clave", "INVALID_LOGIN_CREDENTIALS"],
+    ["unknown e-mail", "nadie@example.com", "secreto1", "INVALID_LOGIN_CREDENTIALS"],
+    ["malformed e-mail", "berta", "secreto1", "INVALID_EMAIL"],
+    ["empty password", "berta@example.com", "", "MISSING_PASSWORD"],
+  ])("refuses a sign-in with a %s", async (_case, email, password, code) => {
+    await client.signUp("berta@example.com", "secreto1").catch(() => undefined);
+    const failure = await refusal(client.signInWithPassword(email, password));
+    expect([failure.code, failure.message]).toEqual([code, code]);
+    expect(String(failure)).toBe(`IdentityToolkitException(${code}): ${code}`);
+  });
+
+  it.each([
+    ["an existing e-mail", "carla@example.com", "secreto1", "EMAIL_EXISTS"],
+    [
+      "a short password",
+      "dora@example.com",
+      "12345",
+      "WEAK_PASSWORD : Password should be at least 6 characters",
+    ],
+    ["a malformed e-mail", "dora@", "secreto1", "INVALID_EMAIL"],
+  ])("refuses a sign-up with %s, keeping the service's text whole", async (_case, email, password, code) => {
+    await client.signUp("carla@example.com", "secreto1").catch(() => undefined);
+    const failure = await refusal(client.signUp(email, password));
+    expect(failure.code).toBe(code);
+  });
+
+  it("refuses a disabled account even with the right password", async () => {
+    await client.signUp("elena@example.com", "secreto1");
+    await cloud.disableUser("elena@example.com");
+    expect((await refusal(client.signInWithPassword("elena@example.com", "secreto1"))).code).toBe(
+      "USER_DISABLED",
+    );
+  });
+
+  it("asks for a reset mail, which only a known address receives", async () => {
+    await client.signUp("fede@example.com", "secreto1");
+    await client.sendPasswordResetEmail("fede@example.com");
+    await client.sendPasswordResetEmail("desconocido@example.com");
+    const mails = cloud.outbox().filter((mail) => mail.email.endsWith("@example.com"));
+    expect(mails.map((mail) => [mail.requestType, mail.email])).toEqual([
+      ["PASSWORD_RESET", "fede@example.com"],
+    ]);
+    expect((await refusal(client.sendPasswordResetEmail("no-es-correo"))).code).toBe("INVALID_EMAIL");
+  });
+
+  it("sets the display name, and never fails doing so", async () => {
+    const account = await client.signUp("gabi@example.com", "secreto1");
+    await client.updateDisplayName("Gabi", account.idToken);
+    expect(cloud.user("gabi@example.com")?.displayName).toBe("Gabi");
+
+    await expect(client.updateDisplayName("Otro", "token-falso")).resolves.toBeUndefined();
+    const unreachable = new IdentityToolkitClient(new FetchHttpClient(), {
+      ...cloud.config,
+      identityBaseUrl: "http://127.0.0.1:1",
+    });
+    await expect(unreachable.updateDisplayName("Otro", account.idToken)).resolves.toBeUndefined();
+    expect(cloud.user("gabi@example.com")?.displayName).toBe("Gabi");
+  });
+
+  it("is refused with the service's text when the key is wrong", async () => {
+    const wrongKey = new IdentityToolkitClient(new FetchHttpClient(), { ...cloud.config, webApiKey: "nope" });
+    expect((await refusal(wrongKey.signInWithPassword("ana@example.com", "secreto1"))).code).toBe(
+      "API key not valid. Please pass a valid API key.",
+    );
+  });
+});
+
+const config: CloudConfig = {
+  webApiKey: "key with/odd&chars",
+  rtdbUrl: "https://db.example",
+  identityBaseUrl: "https://id.example",
+  tokenBaseUrl: "https://token.example",
+};
+
+const signInBody = {
+  idToken: "id-1",
+  refreshToken: "refresh-1",
+  expiresIn: "3600",
+  localId: "uid-1",
+  email: "a@b.co",
+};
+
+function answering(status: number, body: unknown) {
+  const http = new RecordingHttpClient(() => jsonResponse(status, body));
+  return { http, client: new IdentityToolkitClient(http, config) };
+}
+
+describe("IdentityToolkitClient reading answers", () => {
+  it("sends each call as compact JSON with its keys in order, the key in the query and a 20 s limit", async () => {
+    const { http, client } = answering(200, signInBody);
+    await client.signInWithPassword("a@b.co", "pw");
+    await client.signUp("a@b.co", "pw");
+    await client.sendPasswordResetEmail("a@b.co");
+    await client.updateDisplayName("Ana", "id-1");
+
+    const key = "key%20with%2Fodd%26chars";
+    expect(http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      [
+        "POST",
+        `https://id.example/v1/accounts:signInWithPassword?key=${key}`,
+        '{"email":"a@b.co","password":"pw","returnSecureToken":true}',
+      ],
+      [
+        "POST",
+        `https://id.example/v1/accounts:signUp?key=${key}`,
+        '{"email":"a@b.co","password":"pw","returnSecureToken":true}',
+      ],
+      [
+        "POST",
+        `https://id.example/v1/accounts:sendOobCode?key=${key}`,
+        '{"requestType":"PASSWORD_RESET","email":"a@b.co"}',
+      ],
+      ["POST", `https://id.example/v1/accounts:update?key=${key}`, '{"idToken":"id-1","displayName":"Ana"}'],
+    ]);
+    for (const request of http.requests) {
+      expect(request.headers).toEqual({ "Content-Type": "application/json" });
+      expect(request.timeoutMs).toBe(20_000);
+    }
+  });
+
+  it("takes status 399 as success and reads the lifetime text as seconds", async () => {
+    const { client } = answering(399, signInBody);
+    expect(await client.signInWithPassword("a@b.co", "pw")).toEqual({
+      idToken: "id-1",
+      refreshToken: "refresh-1",
+      expiresIn: 3600,
+      localId: "uid-1",
+      email: "a@b.co",
+    });
+  });
+
+  it.each([
+    [
+      "a message",
+      { error: { code: 400, message: "INVALID_PASSWORD" } },
+      "INVALID_PASSWORD",
+      "INVALID_PASSWORD",
+    ],
+    ["an empty object", {}, "UNKNOWN_ERROR", "Unknown error"],
+    ["an error without message", { error: { code: 400 } }, "UNKNOWN_ERROR", "Unknown error"],
+    ["a null error", { error: null }, "UNKNOWN_ERROR", "Unknown error"],
+  ])("takes status 400 with %s as a refusal", async (_case, body, code, message) => {
+    const failure = await refusal(answering(400, body).client.signInWithPassword("a@b.co", "pw"));
+    expect([failure.code, failure.message]).toEqual([code, message]);
+  });
+
+  it.each([
+    ["a body that is not JSON", 400, "<html>Bad gateway</html>"],
+    ["a JSON list", 400, "[]"],
+    ["an error that is not an object", 400, { error: "INVALID_PASSWORD" }],
+    ["a message that is not text", 400, { error: { message: 7 } }],
+    ["a success that is not JSON", 200, "ok"],
+    ["a success without idToken", 200, { ...signInBody, idToken: undefined }],
+    ["a success with a numeric lifetime", 200, { ...signInBody, expiresIn: 3600 }],
+    ["a success with a fractional lifetime", 200, { ...signInBody, expiresIn: "3600.5" }],
+    ["a success with an empty lifetime", 200, { ...signInBody, expiresIn: "" }],
+  ])("fails on %s with a format error, not a refusal", async (_case, status, body) => {
+    const failure = await answering(status, body)
+      .client.signInWithPassword("a@b.co", "pw")
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ResponseFormatError);
+  });
+
+  it("reads no answer of a reset mail beyond its status", async () => {
+    await expect(answering(200, {}).client.sendPasswordResetEmail("a@b.co")).resolves.toBeUndefined();
+    expect((await refusal(answering(400, {}).client.sendPasswordResetEmail("a@b.co"))).code).toBe(
+      "UNKNOWN_ERROR",
+    );
+  });
+
+  it("never quotes the password or a token in a failure", async () => {
+    const failure = await answering(200, '{"idToken": "leak-me"')
+      .client.signInWithPassword("a@b.co", "my-password")
+      .catch((error: Error) => error);
+    expect(String(failure)).not.toMatch(/leak-me|my-password/);
+  });
+});

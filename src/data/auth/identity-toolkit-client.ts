@@ -1,0 +1,80 @@
+import type { HttpClient } from "../../platform/http/http-client";
+import {
+  type JsonObject,
+  optionalObject,
+  optionalText,
+  parseJsonObject,
+  requiredDecimalInteger,
+  requiredText,
+} from "../../platform/http/json-body";
+import type { CloudConfig } from "./cloud-config";
+import { IdentityToolkitException } from "./identity-toolkit-exception";
+
+export interface SignInResult {
+  readonly idToken: string;
+  readonly refreshToken: string;
+  /** The identity token's lifetime in seconds. */
+  readonly expiresIn: number;
+  readonly localId: string;
+  readonly email: string;
+}
+
+export const IDENTITY_TIMEOUT_MS = 20_000;
+
+/** Sign-in, sign-up, password-reset mail and display name against the cloud identity service. */
+export class IdentityToolkitClient {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly config: CloudConfig,
+  ) {}
+
+  async signInWithPassword(email: string, password: string): Promise<SignInResult> {
+    const answer = await this.post("accounts:signInWithPassword", {
+      email,
+      password,
+      returnSecureToken: true,
+    });
+    return parseSignInResult(answer);
+  }
+
+  async signUp(email: string, password: string): Promise<SignInResult> {
+    const answer = await this.post("accounts:signUp", { email, password, returnSecureToken: true });
+    return parseSignInResult(answer);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.post("accounts:sendOobCode", { requestType: "PASSWORD_RESET", email });
+  }
+
+  /** Best effort: the account works without a name, so no failure reaches the caller. */
+  async updateDisplayName(displayName: string, idToken: string): Promise<void> {
+    try {
+      await this.post("accounts:update", { idToken, displayName });
+    } catch {
+      // Deliberately silent: the error could only say what the caller cannot act on.
+    }
+  }
+
+  private async post(method: string, body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
+    const url = `${this.config.identityBaseUrl}/v1/${method}?key=${encodeURIComponent(this.config.webApiKey)}`;
+    const response = await this.http.post(url, {
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+      timeoutMs: IDENTITY_TIMEOUT_MS,
+    });
+    const answer = parseJsonObject(response.bodyText, response.status);
+    if (response.status < 400) return answer;
+    const message = optionalText(optionalObject(answer, "error") ?? {}, "message");
+    throw new IdentityToolkitException(message ?? "UNKNOWN_ERROR", message ?? "Unknown error");
+  }
+}
+
+function parseSignInResult(answer: JsonObject): SignInResult {
+  return {
+    idToken: requiredText(answer, "idToken"),
+    refreshToken: requiredText(answer, "refreshToken"),
+    expiresIn: requiredDecimalInteger(answer, "expiresIn"),
+    localId: requiredText(answer, "localId"),
+    email: requiredText(answer, "email"),
+  };
+}

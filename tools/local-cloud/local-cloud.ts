@@ -1,0 +1,345 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { CloudConfig } from "../../src/data/auth/cloud-config";
+import { CloudError, CloudStore, type IssuedTokens, type SentMail, type UserInfo } from "./cloud-store";
+import { LOCAL_CLOUD_DEV_API_KEY } from "./dev-key";
+
+export type { SentMail, UserInfo } from "./cloud-store";
+
+export interface LocalCloudOptions {
+  /** 0 or absent: an ephemeral port. */
+  readonly port?: number;
+  /** Absent: nothing is persisted. */
+  readonly dataFile?: string;
+  readonly apiKey?: string;
+  readonly tokenLifetimeSeconds?: number;
+}
+
+export interface LocalCloud {
+  /** "http://127.0.0.1:<port>", without a trailing "/". */
+  readonly url: string;
+  readonly port: number;
+  /** The app's cloud settings for this stand-in. */
+  readonly config: CloudConfig;
+  close(): Promise<void>;
+  /** Password-reset mails "sent" so far, oldest first. */
+  outbox(): SentMail[];
+  user(email: string): UserInfo | undefined;
+  disableUser(email: string): Promise<void>;
+  deleteUser(email: string): Promise<void>;
+  revokeRefreshTokens(email: string): Promise<void>;
+}
+
+/** Each service under its own prefix, so a client that uses the wrong base address fails. */
+export const IDENTITY_PREFIX = "/identity";
+export const TOKEN_PREFIX = "/token";
+export const RTDB_PREFIX = "/rtdb";
+export const ADMIN_PREFIX = "/__admin";
+
+export const MAX_DOCUMENT_BYTES = 50 * 1024 * 1024;
+export const MAX_REQUEST_BYTES = 1024 * 1024;
+export const PROJECT_ID = "mirtavo-local";
+
+export function localCloudConfig(url: string, apiKey: string = LOCAL_CLOUD_DEV_API_KEY): CloudConfig {
+  const base = url.replace(/\/+$/, "");
+  return {
+    webApiKey: apiKey,
+    rtdbUrl: `${base}${RTDB_PREFIX}`,
+    identityBaseUrl: `${base}${IDENTITY_PREFIX}`,
+    tokenBaseUrl: `${base}${TOKEN_PREFIX}`,
+  };
+}
+
+const API_KEY_INVALID = "API key not valid. Please pass a valid API key.";
+const CORS_METHODS = "GET, POST, PUT, OPTIONS";
+
+class TooLargeError extends Error {
+  override readonly name = "TooLargeError";
+}
+
+interface Answer {
+  readonly status: number;
+  readonly body: unknown;
+  /** Sent as it is instead of `body` serialised (the stored document). */
+  readonly rawJson?: string;
+}
+
+function json(status: number, body: unknown): Answer {
+  return { status, body };
+}
+
+function identityError(code: string, status = 400): Answer {
+  return json(status, {
+    error: { code: status, message: code, errors: [{ message: code, domain: "global", reason: "invalid" }] },
+  });
+}
+
+function googleError(message: string, status = 400, statusName = "INVALID_ARGUMENT"): Answer {
+  return json(status, { error: { code: status, message, status: statusName } });
+}
+
+function databaseError(message: string, status: number): Answer {
+  return json(status, { error: message });
+}
+
+async function readBody(request: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  let tooLarge = false;
+  // Read to the end even past the limit, so the client gets the 413 instead of a broken pipe.
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > limit) tooLarge = true;
+    else chunks.push(chunk);
+  }
+  if (tooLarge) throw new TooLargeError();
+  return Buffer.concat(chunks);
+}
+
+function decodeUtf8(bytes: Buffer): string | undefined {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+function parseJson(text: string | undefined): { ok: true; value: unknown } | { ok: false } {
+  if (text === undefined) return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function signInAnswer(kind: string, tokens: IssuedTokens, lifetime: number, registered: boolean): Answer {
+  return json(200, {
+    kind,
+    localId: tokens.user.localId,
+    email: tokens.user.email,
+    displayName: tokens.user.displayName ?? "",
+    idToken: tokens.idToken,
+    refreshToken: tokens.refreshToken,
+    expiresIn: String(lifetime),
+    ...(registered ? { registered: true } : {}),
+  });
+}
+
+class LocalCloudServer {
+  constructor(
+    private readonly store: CloudStore,
+    private readonly apiKey: string,
+  ) {}
+
+  async handle(request: IncomingMessage): Promise<Answer> {
+    const url = new URL(request.url ?? "/", "http://127.0.0.1");
+    const path = url.pathname;
+    const method = request.method ?? "GET";
+    if (path.startsWith(`${RTDB_PREFIX}/`)) return this.database(request, method, url);
+    const isIdentity = path.startsWith(`${IDENTITY_PREFIX}/v1/`);
+    const isToken = path === `${TOKEN_PREFIX}/v1/token`;
+    const isAdmin = path.startsWith(`${ADMIN_PREFIX}/`);
+    if (!isIdentity && !isToken && !isAdmin) return googleError("Not Found", 404, "NOT_FOUND");
+    if (url.searchParams.get("key") !== this.apiKey) return googleError(API_KEY_INVALID);
+    if (isAdmin) return this.admin(request, method, path.slice(ADMIN_PREFIX.length + 1));
+    if (method !== "POST") return googleError("Method Not Allowed", 405, "METHOD_NOT_ALLOWED");
+    const text = decodeUtf8(await readBody(request, MAX_REQUEST_BYTES));
+    if (isToken) return this.token(text ?? "");
+    return this.identity(path.slice(IDENTITY_PREFIX.length + "/v1/".length), text);
+  }
+
+  private async identity(method: string, text: string | undefined): Promise<Answer> {
+    const parsed = parseJson(text);
+    if (
+      !parsed.ok ||
+      typeof parsed.value !== "object" ||
+      parsed.value === null ||
+      Array.isArray(parsed.value)
+    ) {
+      return googleError("Invalid JSON payload received.");
+    }
+    const body = parsed.value as Record<string, unknown>;
+    const lifetime = this.store.lifetimeSeconds;
+    try {
+      switch (method) {
+        case "accounts:signUp": {
+          const tokens = await this.store.signUp(body.email, body.password);
+          return signInAnswer("identitytoolkit#SignupNewUserResponse", tokens, lifetime, false);
+        }
+        case "accounts:signInWithPassword": {
+          const tokens = await this.store.signIn(body.email, body.password);
+          return signInAnswer("identitytoolkit#VerifyPasswordResponse", tokens, lifetime, true);
+        }
+        case "accounts:sendOobCode": {
+          const email = await this.store.sendOobCode(body.requestType, body.email);
+          return json(200, { kind: "identitytoolkit#GetOobConfirmationCodeResponse", email });
+        }
+        case "accounts:update": {
+          const user = await this.store.updateProfile(body.idToken, body.displayName);
+          return json(200, {
+            kind: "identitytoolkit#SetAccountInfoResponse",
+            localId: user.localId,
+            email: user.email,
+            displayName: user.displayName ?? "",
+            emailVerified: false,
+          });
+        }
+        default:
+          return googleError("Not Found", 404, "NOT_FOUND");
+      }
+    } catch (error) {
+      if (error instanceof CloudError) return identityError(error.code);
+      throw error;
+    }
+  }
+
+  private async token(text: string): Promise<Answer> {
+    const form = new URLSearchParams(text);
+    try {
+      const tokens = await this.store.refresh(form.get("grant_type"), form.get("refresh_token"));
+      return json(200, {
+        access_token: tokens.idToken,
+        expires_in: String(this.store.lifetimeSeconds),
+        token_type: "Bearer",
+        refresh_token: tokens.refreshToken,
+        id_token: tokens.idToken,
+        user_id: tokens.user.localId,
+        project_id: PROJECT_ID,
+      });
+    } catch (error) {
+      if (error instanceof CloudError) return googleError(error.code);
+      throw error;
+    }
+  }
+
+  private async database(request: IncomingMessage, method: string, url: URL): Promise<Answer> {
+    const match = /^\/users\/([^/]+)\/sync\.json$/.exec(url.pathname.slice(RTDB_PREFIX.length));
+    let localId: string | undefined;
+    try {
+      localId = match?.[1] === undefined ? undefined : decodeURIComponent(match[1]);
+    } catch {
+      localId = undefined;
+    }
+    const token = url.searchParams.get("auth");
+    if (method !== "GET" && method !== "PUT") return databaseError("Method not allowed", 405);
+    try {
+      // Only the signed-in user's own document is open, as the project's rules allow.
+      if (localId === undefined) throw new CloudError("Permission denied");
+      if (method === "GET") {
+        const document = this.store.readDocument(localId, token);
+        return { status: 200, body: null, rawJson: document ?? "null" };
+      }
+      // Refused before the body is read: a stranger's upload is not worth reading.
+      this.store.authorize(localId, token);
+      const text = decodeUtf8(await readBody(request, MAX_DOCUMENT_BYTES));
+      const parsed = parseJson(text);
+      if (text === undefined || !parsed.ok) {
+        return databaseError("Invalid data; couldn't parse JSON object, array, or value.", 400);
+      }
+      await this.store.writeDocument(localId, token, text, parsed.value === null);
+      return { status: 200, body: null, rawJson: text };
+    } catch (error) {
+      if (error instanceof CloudError) return databaseError(error.code, 401);
+      throw error;
+    }
+  }
+
+  private async admin(request: IncomingMessage, method: string, action: string): Promise<Answer> {
+    if (method === "GET" && action === "outbox") return json(200, { mails: this.store.outbox() });
+    if (method !== "POST") return googleError("Not Found", 404, "NOT_FOUND");
+    const parsed = parseJson(decodeUtf8(await readBody(request, MAX_REQUEST_BYTES)));
+    const email = parsed.ok ? (parsed.value as { email?: unknown } | null)?.email : undefined;
+    if (typeof email !== "string") return googleError("Invalid JSON payload received.");
+    try {
+      if (action === "accounts:disable") await this.store.disableUser(email);
+      else if (action === "accounts:delete") await this.store.deleteUser(email);
+      else if (action === "accounts:revokeTokens") await this.store.revokeRefreshTokens(email);
+      else return googleError("Not Found", 404, "NOT_FOUND");
+      return json(200, {});
+    } catch (error) {
+      if (error instanceof CloudError) return identityError(error.code);
+      throw error;
+    }
+  }
+}
+
+function corsHeaders(request: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {
+    "Access-Control-Allow-Origin": "*",
+    "Access-Control-Allow-Methods": CORS_METHODS,
+    "Access-Control-Allow-Headers": request.headers["access-control-request-headers"] ?? "Content-Type",
+    "Access-Control-Max-Age": "86400",
+  };
+  // Lets a page served from a public address reach the stand-in on loopback in Chromium.
+  if (request.headers["access-control-request-private-network"] === "true") {
+    headers["Access-Control-Allow-Private-Network"] = "true";
+  }
+  return headers;
+}
+
+function respond(request: IncomingMessage, response: ServerResponse, answer: Answer): void {
+  const body = answer.rawJson ?? JSON.stringify(answer.body);
+  response.writeHead(answer.status, {
+    ...corsHeaders(request),
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": Buffer.byteLength(body),
+    "Cache-Control": "no-store",
+  });
+  response.end(body);
+}
+
+/** The identity, token and database services of the cloud project, on 127.0.0.1. */
+export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
+  const apiKey = options.apiKey ?? LOCAL_CLOUD_DEV_API_KEY;
+  const store = await CloudStore.open(options.dataFile, options.tokenLifetimeSeconds ?? 3600);
+  const handler = new LocalCloudServer(store, apiKey);
+  const server = createServer((request, response) => {
+    if (request.method === "OPTIONS") {
+      response.writeHead(204, corsHeaders(request));
+      response.end();
+      request.resume();
+      return;
+    }
+    handler.handle(request).then(
+      (answer) => respond(request, response, answer),
+      (error: unknown) => {
+        if (error instanceof TooLargeError) {
+          respond(request, response, googleError("Request payload too large", 413, "PAYLOAD_TOO_LARGE"));
+          return;
+        }
+        // Only the error's kind: its details could quote a request, and requests carry secrets.
+        const name = error instanceof Error ? error.name : "Error";
+        process.stderr.write(`local-cloud: ${request.method} failed with ${name}\n`);
+        respond(request, response, googleError("Internal error", 500, "INTERNAL"));
+      },
+    );
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  let closing: Promise<void> | undefined;
+  return {
+    url,
+    port,
+    config: localCloudConfig(url, apiKey),
+    close() {
+      closing ??= new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }).then(() => store.flush());
+      return closing;
+    },
+    outbox: () => store.outbox(),
+    user: (email) => store.user(email),
+    disableUser: (email) => store.disableUser(email),
+    deleteUser: (email) => store.deleteUser(email),
+    revokeRefreshTokens: (email) => store.revokeRefreshTokens(email),
+  };
+}
