@@ -101,8 +101,12 @@ class OwnedExecutor implements SqlExecutor {
       await this.query(`RELEASE ${name}`);
       return result;
     } catch (error) {
-      await this.query(`ROLLBACK TO ${name}`);
-      await this.query(`RELEASE ${name}`);
+      try {
+        await this.query(`ROLLBACK TO ${name}`);
+        await this.query(`RELEASE ${name}`);
+      } catch {
+        // The engine already rolled the whole transaction back; the original error tells why.
+      }
       this.written.clear();
       for (const table of before) this.written.add(table);
       throw error;

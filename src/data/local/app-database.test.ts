@@ -1,0 +1,405 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { openNodeSqliteDriver } from "../../platform/sqlite/node-sqlite-driver";
+import type { SqliteDriver } from "../../platform/sqlite/sqlite-driver";
+import { AppDatabase, DATABASE_FILE_NAME } from "./app-database";
+import { syncTriggerStatement, syncTriggerStatements } from "./database-setup";
+import { whereKey } from "./table-executor";
+import { accounts, allIndexes, allTables, loggedTables, settings } from "./tables/app-tables";
+import type { AnyTable } from "./tables/table-description";
+import { openTestDatabase, recordingDriver } from "./testing/test-database";
+
+const dir = mkdtempSync(join(tmpdir(), "mirtavo-db-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+let files = 0;
+const newFile = () => join(dir, `${++files}-${DATABASE_FILE_NAME}`);
+
+/** Runs raw statements on a file outside the app database, as another program (or build) would. */
+async function withRawFile<T>(file: string, work: (run: (sql: string) => Promise<RawRow[]>) => Promise<T>) {
+  const driver = openNodeSqliteDriver(file);
+  try {
+    return await work(async (sql) => {
+      const result = await driver.run(sql, []);
+      return result.rows.map((values) =>
+        Object.fromEntries(result.columns.map((c, i) => [c, values[i] ?? null])),
+      );
+    });
+  } finally {
+    await driver.close();
+  }
+}
+type RawRow = Record<string, unknown>;
+
+async function schemaOf(file: string) {
+  return withRawFile(file, async (run) => ({
+    objects: await run(
+      "SELECT type, name, tbl_name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    ),
+    version: (await run("PRAGMA user_version"))[0]!.user_version,
+    settingsRows: await run("SELECT * FROM settings"),
+    settingsColumns: (await run("SELECT name FROM pragma_table_info('settings')")).map((r) => r.name),
+    tombstones: (await run("SELECT count(*) AS n FROM sync_tombstones"))[0]!.n,
+  }));
+}
+
+/** The settings table before the PIN columns were added. */
+const SETTINGS_V1 =
+  'CREATE TABLE IF NOT EXISTS "settings" ("id" INTEGER NOT NULL DEFAULT 1, ' +
+  "\"primary_currency_code\" TEXT NOT NULL DEFAULT 'USD', \"theme_mode\" TEXT NOT NULL DEFAULT 'dark', " +
+  '"sync_location" TEXT NULL, "last_sync_at" INTEGER NULL, "firebase_uid" TEXT NULL, "firebase_email" TEXT NULL, ' +
+  '"firebase_refresh_token" TEXT NULL, "firebase_display_name" TEXT NULL, PRIMARY KEY ("id"));';
+
+/** A file as a version-1 build left it: the same schema without the PIN columns, a customised settings row, data. */
+async function buildVersion1File(file: string, settingsTable = SETTINGS_V1): Promise<void> {
+  await withRawFile(file, async (run) => {
+    for (const table of allTables) await run(table === settings ? settingsTable : table.createTableStatement);
+    for (const index of allIndexes) await run(index.createIndexStatement);
+    for (const trigger of syncTriggerStatements()) await run(trigger);
+    await run(
+      "INSERT INTO settings (id, primary_currency_code, theme_mode, firebase_uid, last_sync_at) VALUES (1, 'EUR', 'light', 'uid-7', 123)",
+    );
+    await run(
+      "INSERT INTO accounts (id, name, account_type, currency_code, created_at) VALUES ('a1', 'Banco', 'bank', 'EUR', 1)",
+    );
+    await run("PRAGMA user_version = 1");
+  });
+}
+
+function opened(file: string, log?: string[], wrap?: (driver: SqliteDriver) => SqliteDriver): AppDatabase {
+  return new AppDatabase({
+    open: async () => {
+      const driver = openNodeSqliteDriver(file);
+      const recorded = log ? recordingDriver(driver, log) : driver;
+      return wrap ? wrap(recorded) : recorded;
+    },
+  });
+}
+
+const storedForm = (statement: string) => statement.trim().replace(" IF NOT EXISTS", "").replace(/;$/, "");
+
+describe("opening a new file", () => {
+  it("creates exactly the 17 tables, 7 indexes, 45 triggers, the settings row, an empty log and version 2", async () => {
+    const file = newFile();
+    const db = opened(file);
+    expect(db.schemaVersion).toBe(2);
+    expect(db.allSchemaEntities).toHaveLength(24);
+    await db.select(db.accounts);
+    await db.close();
+
+    const { objects, version, settingsRows, tombstones } = await schemaOf(file);
+    const ofType = (type: string) => objects.filter((o) => o.type === type);
+    expect(ofType("table").map((o) => [o.name, o.sql])).toEqual(
+      allTables.map((t) => [t.sqlName, storedForm(t.createTableStatement)]),
+    );
+    expect(ofType("index").map((o) => o.sql)).toEqual(allIndexes.map((i) => i.createIndexStatement));
+    const triggers = ofType("trigger");
+    expect(triggers).toHaveLength(45);
+    expect(triggers.map((o) => o.name).slice(0, 4)).toEqual([
+      "trg_accounts_tombstone_insert",
+      "trg_accounts_tombstone_update",
+      "trg_accounts_tombstone_delete",
+      "trg_categories_tombstone_insert",
+    ]);
+    expect(new Set(triggers.map((o) => o.tbl_name))).toEqual(new Set(loggedTables.map((t) => t.sqlName)));
+    expect(triggers.map((o) => o.sql)).toEqual(syncTriggerStatements().map(storedForm));
+    expect(objects).toHaveLength(17 + 7 + 45);
+    expect(settingsRows).toEqual([
+      {
+        id: 1,
+        primary_currency_code: "USD",
+        theme_mode: "dark",
+        sync_location: null,
+        last_sync_at: null,
+        firebase_uid: null,
+        firebase_email: null,
+        firebase_refresh_token: null,
+        firebase_display_name: null,
+        pin_hash: null,
+        pin_salt: null,
+      },
+    ]);
+    expect(tombstones).toBe(0);
+    expect(version).toBe(2);
+  });
+
+  it("writes each change-log trigger as four lines followed by six spaces", () => {
+    expect(syncTriggerStatement(accounts, "INSERT")).toBe(
+      "        CREATE TRIGGER IF NOT EXISTS trg_accounts_tombstone_insert\n" +
+        "        AFTER INSERT ON accounts BEGIN\n" +
+        "          INSERT INTO sync_tombstones (changed_at) VALUES (strftime('%s','now') * 1000);\n" +
+        "        END;\n" +
+        "      ",
+    );
+  });
+
+  it("leaves the file untouched when the creation fails part-way, so the next start creates it", async () => {
+    const file = newFile();
+    let triggers = 0;
+    const failing = opened(file, undefined, (driver) => ({
+      run: (sql, params) => {
+        if (sql.includes("CREATE TRIGGER") && ++triggers === 20) throw new Error("power cut");
+        return driver.run(sql, params);
+      },
+      close: () => driver.close(),
+    }));
+    const first = failing.select(failing.accounts);
+    await expect(first).rejects.toThrow("power cut");
+    await failing.close();
+    const half = await withRawFile(file, async (run) => ({
+      objects: await run("SELECT name FROM sqlite_master"),
+      version: (await run("PRAGMA user_version"))[0]!.user_version,
+    }));
+    expect(half).toEqual({ objects: [], version: 0 });
+
+    const again = opened(file);
+    expect(await again.select(again.settings)).toHaveLength(1);
+    await again.close();
+    expect((await schemaOf(file)).objects).toHaveLength(69);
+  });
+
+  it("completes a version-0 file that already holds part of the schema, keeping what is there", async () => {
+    const file = newFile();
+    await withRawFile(file, async (run) => {
+      await run(accounts.createTableStatement);
+      await run(allTables[3]!.createTableStatement); // movements
+      await run(allIndexes[0]!.createIndexStatement);
+      await run(syncTriggerStatement(accounts, "INSERT"));
+      await run(SETTINGS_V1);
+      await run("INSERT INTO settings (id, primary_currency_code) VALUES (1, 'COP')");
+    });
+    const db = opened(file);
+    const [row] = await db.select(db.settings);
+    expect(row).toMatchObject({
+      primaryCurrencyCode: "COP",
+      themeMode: "dark",
+      pinHash: null,
+      pinSalt: null,
+    });
+    await db.close();
+    const { objects, version, settingsRows, settingsColumns } = await schemaOf(file);
+    expect(objects).toHaveLength(69);
+    expect(version).toBe(2);
+    expect(settingsRows).toHaveLength(1);
+    expect(settingsColumns.slice(-2)).toEqual(["pin_hash", "pin_salt"]);
+  });
+});
+
+describe("opening an existing file", () => {
+  it("upgrades version 1 by adding the PIN columns last, changing nothing else", async () => {
+    const file = newFile();
+    await buildVersion1File(file);
+    const before = await schemaOf(file);
+    const log: string[] = [];
+    const db = opened(file, log);
+    const [row] = await db.select(db.settings);
+    await db.close();
+    expect(row).toMatchObject({
+      primaryCurrencyCode: "EUR",
+      themeMode: "light",
+      firebaseUid: "uid-7",
+      lastSyncAt: 123,
+      pinHash: null,
+      pinSalt: null,
+    });
+    expect(log.filter((s) => s.startsWith("ALTER"))).toEqual([
+      'ALTER TABLE "settings" ADD COLUMN "pin_hash" TEXT NULL;',
+      'ALTER TABLE "settings" ADD COLUMN "pin_salt" TEXT NULL;',
+    ]);
+    const after = await schemaOf(file);
+    expect(after.settingsColumns).toEqual([...before.settingsColumns, "pin_hash", "pin_salt"]);
+    expect(after.objects.filter((o) => o.name !== "settings")).toEqual(
+      before.objects.filter((o) => o.name !== "settings"),
+    );
+    expect(after.tombstones).toBe(before.tombstones);
+    expect(after.version).toBe(2);
+  });
+
+  it("skips a PIN column that a version-1 file already has", async () => {
+    const file = newFile();
+    await buildVersion1File(
+      file,
+      SETTINGS_V1.replace(', PRIMARY KEY ("id"))', ', "pin_hash" TEXT NULL, PRIMARY KEY ("id"))'),
+    );
+    const log: string[] = [];
+    const db = opened(file, log);
+    expect((await db.select(db.settings))[0]).toMatchObject({ pinHash: null, pinSalt: null });
+    await db.close();
+    expect(log.filter((s) => s.startsWith("ALTER"))).toEqual([
+      'ALTER TABLE "settings" ADD COLUMN "pin_salt" TEXT NULL;',
+    ]);
+    expect((await schemaOf(file)).version).toBe(2);
+  });
+
+  it("runs nothing but the version read on a version-2 file", async () => {
+    const file = newFile();
+    const first = opened(file);
+    await first.select(first.settings);
+    await first.close();
+    const log: string[] = [];
+    const db = opened(file, log);
+    await db.executor.select("SELECT 1");
+    await db.close();
+    expect(log).toEqual(["PRAGMA user_version", "SELECT 1"]);
+  });
+
+  it("runs no upgrade statement on a version-3 file and writes version 2", async () => {
+    const file = newFile();
+    const first = opened(file);
+    await first.select(first.settings);
+    await first.close();
+    await withRawFile(file, (run) => run("PRAGMA user_version = 3"));
+    const log: string[] = [];
+    const db = opened(file, log);
+    await db.select(db.settings);
+    await db.close();
+    expect(log.some((s) => /ALTER|CREATE|INSERT/.test(s))).toBe(false);
+    expect(log).toContain("PRAGMA user_version = 2");
+    expect((await schemaOf(file)).version).toBe(2);
+  });
+
+  it("remembers an opening failure for the life of the object, even once the cause is gone", async () => {
+    const file = newFile();
+    writeFileSync(file, "this is not a database file, just some text that fills the header");
+    const db = opened(file);
+    const error = await db.select(db.accounts).catch((e: unknown) => e);
+    expect(String(error)).toMatch(/not a database/);
+    rmSync(file);
+    await expect(db.select(db.accounts)).rejects.toBe(error);
+    await expect(db.executor.execute("SELECT 1")).rejects.toBe(error);
+  });
+});
+
+describe("the change log", () => {
+  const minimal: Record<string, Record<string, unknown>> = {
+    accounts: { id: "x", name: "n", accountType: "bank", currencyCode: "USD" },
+    categories: { id: "x", name: "n", iconKey: "i", colorHex: "#fff", appliesTo: "both" },
+    currency_options: { code: "x" },
+    movements: { id: "x", accountId: "a", kind: "income", amountMinor: 1, occurredOn: 1 },
+    transfers: {
+      id: "x",
+      fromAccountId: "a",
+      toAccountId: "b",
+      fromAmountMinor: 1,
+      toAmountMinor: 1,
+      date: 1,
+      fromMovementId: "m",
+      toMovementId: "n",
+    },
+    loans: {
+      id: "x",
+      personName: "p",
+      sourceAccountId: "a",
+      amountMinor: 1,
+      currencyCode: "USD",
+      dateGiven: 1,
+      disbursementMovementId: "m",
+    },
+    loan_repayments: {
+      id: "x",
+      loanId: "l",
+      destinationAccountId: "a",
+      amountMinor: 1,
+      date: 1,
+      movementId: "m",
+    },
+    debts: {
+      id: "x",
+      creditorName: "c",
+      destinationAccountId: "a",
+      amountMinor: 1,
+      currencyCode: "USD",
+      dateTaken: 1,
+      disbursementMovementId: "m",
+    },
+    debt_repayments: { id: "x", debtId: "d", sourceAccountId: "a", amountMinor: 1, date: 1, movementId: "m" },
+    installment_purchases: {
+      id: "x",
+      cardAccountId: "a",
+      description: "d",
+      totalAmountMinor: 1,
+      installmentCount: 2,
+      purchaseDate: 1,
+      movementId: "m",
+    },
+    installments: {
+      id: "x",
+      installmentPurchaseId: "p",
+      number: 1,
+      amountMinor: 1,
+      dueYearMonth: "2024-01",
+      dueDate: 1,
+    },
+    scheduled_payments: {
+      id: "x",
+      description: "d",
+      kind: "expense",
+      amountMinor: 1,
+      accountId: "a",
+      dayOfMonth: 1,
+    },
+    notes: { id: "x", title: "t", createdAt: 1 },
+    budgets: { id: "x", categoryId: "c", limitMinor: 1, currencyCode: "USD", createdAt: 1 },
+    exchange_rates: { id: "x", baseCurrency: "USD", quoteCurrency: "EUR", rate: 1, updatedAt: 1 },
+  };
+  const db = openTestDatabase();
+  afterAll(() => db.close());
+  const logged = async () => (await db.select(db.syncTombstones)).length;
+
+  it.each(loggedTables.map((t) => [t.sqlName, t] as const))(
+    "%s: every insert, update and delete appends one row",
+    async (_, table: AnyTable) => {
+      const key = whereKey(table, "x");
+      const start = await logged();
+      await db.insert(table, minimal[table.sqlName] as never);
+      expect(await logged()).toBe(start + 1);
+      await db.executor.execute(
+        `UPDATE "${table.sqlName}" SET "${table.primaryKey[0]!.sqlName}" = ? WHERE ${key.sql}`,
+        ["x", "x"],
+      );
+      expect(await logged()).toBe(start + 2);
+      await db.delete(table, key);
+      expect(await logged()).toBe(start + 3);
+    },
+  );
+
+  it("logs nothing for the settings row and one row per changed row of a statement, none for a rollback", async () => {
+    const start = await logged();
+    await db.update(db.settings, { themeMode: "light" }, whereKey(db.settings, 1));
+    expect(await logged()).toBe(start);
+    for (const id of ["m1", "m2", "m3"])
+      await db.insert(db.movements, { id, accountId: "a", kind: "expense", amountMinor: 1, occurredOn: 1 });
+    await db.delete(db.movements);
+    expect(await logged()).toBe(start + 6);
+    await db
+      .transaction(async (tx) => {
+        await tx.insert(db.movements, {
+          id: "m4",
+          accountId: "a",
+          kind: "expense",
+          amountMinor: 1,
+          occurredOn: 1,
+        });
+        throw new Error("undo");
+      })
+      .catch(() => undefined);
+    expect(await logged()).toBe(start + 6);
+  });
+
+  it("stamps whole seconds times 1000, the same for changes within one second", async () => {
+    const before = Math.floor(Date.now() / 1000) * 1000;
+    await db.transaction(async (tx) => {
+      await tx.insert(db.currencyOptions, { code: "AAA" });
+      await tx.insert(db.currencyOptions, { code: "BBB" });
+    });
+    const after = Date.now();
+    const stamps = (await db.select(db.syncTombstones, { orderBy: '"id" DESC', limit: 2 })).map(
+      (t) => t.changedAt,
+    );
+    expect(stamps[0]).toBe(stamps[1]);
+    expect(stamps[0]! % 1000).toBe(0);
+    expect(stamps[0]).toBeGreaterThanOrEqual(before);
+    expect(stamps[0]).toBeLessThanOrEqual(after);
+  });
+});

@@ -1,0 +1,102 @@
+import type { Observable } from "rxjs";
+import { SqlDatabase } from "../../platform/sqlite/sql-database";
+import type { SqliteDriver } from "../../platform/sqlite/sqlite-driver";
+import { AccountDao } from "./daos/account-dao";
+import { SCHEMA_VERSION, setUpSchema } from "./database-setup";
+import { type SelectOptions, TableExecutor } from "./table-executor";
+import * as schema from "./tables/app-tables";
+import type { AnyTable, RowOf } from "./tables/table-description";
+
+/** The database file's name inside the application-support directory. */
+export const DATABASE_FILE_NAME = "mirtavo.db";
+
+export interface AppDatabaseOptions {
+  /**
+   * Opens the engine for the file; the wiring picks the engine (the worker in the
+   * browser and on Android, better-sqlite3 in Node). Called once, on the first statement.
+   */
+  readonly open: () => Promise<SqliteDriver>;
+}
+
+/**
+ * The one database of the app. Opens lazily on the first statement, then creates or
+ * upgrades the schema before anything else runs; an opening failure is kept and every
+ * later statement fails with it.
+ *
+ * The typed helpers (`insert`, `update`, `delete`, `select`, `transaction`) notify the
+ * watchers of the table they write; raw statements through `executor` notify nobody.
+ */
+export class AppDatabase extends TableExecutor {
+  readonly schemaVersion = SCHEMA_VERSION;
+  /** The connection, for raw statements; also `executor`. */
+  readonly sql: SqlDatabase;
+
+  readonly accounts = schema.accounts;
+  readonly categories = schema.categories;
+  readonly currencyOptions = schema.currencyOptions;
+  readonly movements = schema.movements;
+  readonly transfers = schema.transfers;
+  readonly loans = schema.loans;
+  readonly loanRepayments = schema.loanRepayments;
+  readonly debts = schema.debts;
+  readonly debtRepayments = schema.debtRepayments;
+  readonly installmentPurchases = schema.installmentPurchases;
+  readonly installments = schema.installments;
+  readonly scheduledPayments = schema.scheduledPayments;
+  readonly notes = schema.notes;
+  readonly budgets = schema.budgets;
+  readonly exchangeRates = schema.exchangeRates;
+  readonly settings = schema.settings;
+  readonly syncTombstones = schema.syncTombstones;
+
+  readonly movementAccountIdx = schema.movementAccountIdx;
+  readonly movementOccurredOnIdx = schema.movementOccurredOnIdx;
+  readonly installmentDueYearMonthPaidIdx = schema.installmentDueYearMonthPaidIdx;
+  readonly installmentPurchaseIdx = schema.installmentPurchaseIdx;
+  readonly noteIsPurchasedIdx = schema.noteIsPurchasedIdx;
+  readonly budgetCategoryUniqueIdx = schema.budgetCategoryUniqueIdx;
+  readonly exchangeRatePairUniqueIdx = schema.exchangeRatePairUniqueIdx;
+
+  /** The 17 tables, then the 7 indexes, in creation order. */
+  readonly allSchemaEntities = schema.allSchemaEntities;
+
+  private accountQueries: AccountDao | null = null;
+
+  constructor(options: AppDatabaseOptions) {
+    const sql = new SqlDatabase({ open: options.open, setup: setUpSchema });
+    super(sql);
+    this.sql = sql;
+  }
+
+  /** The accounts-with-balance queries. */
+  get accountDao(): AccountDao {
+    this.accountQueries ??= new AccountDao(this);
+    return this.accountQueries;
+  }
+
+  /** Emits the SQL names of the tables written by each committed write through the typed helpers. */
+  get tableUpdates(): Observable<ReadonlySet<string>> {
+    return this.sql.tableUpdates;
+  }
+
+  /**
+   * Runs `read` when subscribed and again after every committed write to one of `tables`
+   * made through the typed helpers, even when the result is the same.
+   */
+  watch<T>(tables: readonly AnyTable[], read: (q: TableExecutor) => Promise<T>): Observable<T> {
+    return this.sql.watch(
+      tables.map((t) => t.sqlName),
+      (executor) => read(new TableExecutor(executor)),
+    );
+  }
+
+  /** `select` as a stream that re-runs after each write to the table. */
+  watchSelect<T extends AnyTable>(table: T, options?: SelectOptions): Observable<RowOf<T>[]> {
+    return this.watch([table], (q) => q.select(table, options));
+  }
+
+  /** Closes the connection (waiting for an opening under way); the object cannot be used afterwards. */
+  close(): Promise<void> {
+    return this.sql.close();
+  }
+}

@@ -1,0 +1,181 @@
+import { firstValueFrom } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AccountType } from "../../../domain/model/account-type";
+import type { MovementKind } from "../../../domain/model/movement-kind";
+import type { AppDatabase } from "../app-database";
+import type * as rows from "../database-rows";
+import { whereKey } from "../table-executor";
+import { recordStream } from "../testing/record-stream";
+import { openTestDatabase } from "../testing/test-database";
+
+let db: AppDatabase;
+beforeEach(() => {
+  db = openTestDatabase();
+});
+afterEach(() => db.close());
+
+let ids = 0;
+const addAccount = (id: string, accountType: string, extra: Partial<rows.AccountsInsert> = {}) =>
+  db.insert(db.accounts, {
+    id,
+    name: id,
+    accountType: accountType as AccountType,
+    currencyCode: "USD",
+    ...extra,
+  });
+const addMovement = (accountId: string, kind: string, amountMinor: number, occurredOn = 100) =>
+  db.insert(db.movements, {
+    id: `m${++ids}`,
+    accountId,
+    kind: kind as MovementKind,
+    amountMinor,
+    occurredOn,
+  });
+
+const balances = async () =>
+  (await firstValueFrom(db.accountDao.watchAccountsWithBalance())).map((r) => [r.account.id, r.balanceMinor]);
+
+describe("balances", () => {
+  // One movement of 100 of each kind on a bank account and on a card, each account starting at 1000.
+  it.each([
+    ["adjustment", 1100, 1100],
+    ["income", 1100, 900],
+    ["transferIn", 1100, 900],
+    ["loanRepayment", 1100, 900],
+    ["debtDisbursement", 1100, 900],
+    ["expense", 900, 1100],
+    ["transferOut", 900, 1100],
+    ["loanDisbursement", 900, 1100],
+    ["debtRepayment", 900, 1100],
+  ])("a movement of kind %s gives bank %i and card %i", async (kind, bank, card) => {
+    await addAccount("bank", "bank", { initialBalanceMinor: 1000 });
+    await addAccount("card", "creditCard", { initialBalanceMinor: 1000, sortOrder: 1 });
+    await addMovement("bank", kind, 100);
+    await addMovement("card", kind, 100);
+    expect(await balances()).toEqual([
+      ["bank", bank],
+      ["card", card],
+    ]);
+    expect(await db.accountDao.balancesAsOf(100)).toEqual(
+      new Map([
+        ["bank", bank],
+        ["card", card],
+      ]),
+    );
+    expect((await db.accountDao.getAccountWithBalance("card"))?.balanceMinor).toBe(card);
+  });
+
+  it("adds adjustments with their own sign and computes the worked examples", async () => {
+    await addAccount("bank", "bank", { initialBalanceMinor: 10000 });
+    await addMovement("bank", "income", 5000);
+    await addMovement("bank", "expense", 2000);
+    await addMovement("bank", "adjustment", -500);
+    await addAccount("card", "creditCard", { sortOrder: 1 });
+    await addMovement("card", "expense", 3000);
+    await addMovement("card", "income", 1000);
+    expect(await balances()).toEqual([
+      ["bank", 12500],
+      ["card", 2000],
+    ]);
+  });
+
+  it("gives an account without movements its initial balance in all three queries", async () => {
+    await addAccount("quiet", "bank", { initialBalanceMinor: 777 });
+    expect(await balances()).toEqual([["quiet", 777]]);
+    expect(await db.accountDao.balancesAsOf(0)).toEqual(new Map([["quiet", 777]]));
+    expect(await db.accountDao.getAccountWithBalance("quiet")).toMatchObject({ balanceMinor: 777 });
+  });
+
+  it("uses the card signs for a kind or type it does not know", async () => {
+    await addAccount("odd", "bank", { initialBalanceMinor: 1000 });
+    await db.executor.execute("UPDATE accounts SET account_type = 'savings'");
+    await addMovement("odd", "expense", 100);
+    await db.executor.execute(
+      "INSERT INTO movements (id, account_id, kind, amount_minor, occurred_on, created_at) VALUES ('w', 'odd', 'weird', 10, 1, 1)",
+    );
+    // Rows the account mapping cannot read fail the whole query.
+    await expect(db.accountDao.getAccountWithBalance("odd")).rejects.toThrow();
+    expect(await db.accountDao.balancesAsOf(200)).toEqual(new Map([["odd", 1090]]));
+  });
+
+  it("counts movements up to and including the day, none after it", async () => {
+    await addAccount("bank", "bank", { initialBalanceMinor: 50 });
+    await addAccount("later", "bank", { initialBalanceMinor: 7 });
+    await addMovement("bank", "income", 1, 99);
+    await addMovement("bank", "income", 10, 100);
+    await addMovement("bank", "income", 100, 101);
+    await addMovement("later", "income", 1000, 101);
+    expect(await db.accountDao.balancesAsOf(100)).toEqual(
+      new Map([
+        ["bank", 61],
+        ["later", 7],
+      ]),
+    );
+    expect(await db.accountDao.balancesAsOf(98)).toEqual(
+      new Map([
+        ["bank", 50],
+        ["later", 7],
+      ]),
+    );
+    await expect(db.accountDao.balancesAsOf(1.5)).rejects.toBeInstanceOf(RangeError);
+  });
+});
+
+describe("which accounts", () => {
+  beforeEach(async () => {
+    await addAccount("b2", "bank", { sortOrder: 2 });
+    await addAccount("c1", "creditCard", { sortOrder: 1 });
+    await addAccount("c0", "creditCard", { sortOrder: 0, isArchived: true });
+    await addAccount("b0", "bank", { sortOrder: 0 });
+  });
+
+  it("lists the accounts not archived by sort order; the as-of and single reads include archived ones", async () => {
+    expect((await balances()).map(([id]) => id)).toEqual(["b0", "c1", "b2"]);
+    expect([...(await db.accountDao.balancesAsOf(0)).keys()].sort()).toEqual(["b0", "b2", "c0", "c1"]);
+    const archived = await db.accountDao.getAccountWithBalance("c0");
+    expect(archived?.account).toMatchObject({ id: "c0", accountType: "creditCard", isArchived: true });
+    expect(await db.accountDao.getAccountWithBalance("nobody")).toBeNull();
+  });
+
+  it("filters by account type, bound as a parameter, and refuses a text that is no type", async () => {
+    const cards = await firstValueFrom(db.accountDao.watchAccountsWithBalance("creditCard"));
+    expect(cards.map((r) => r.account.id)).toEqual(["c1"]);
+    const banks = await firstValueFrom(db.accountDao.watchAccountsWithBalance("bank"));
+    expect(banks.map((r) => r.account.id)).toEqual(["b0", "b2"]);
+    expect(() => db.accountDao.watchAccountsWithBalance("bank' OR 1=1 --" as AccountType)).toThrow();
+    expect(() => db.accountDao.watchAccountsWithBalance("CreditCard" as AccountType)).toThrow();
+  });
+});
+
+describe("watchAccountsWithBalance", () => {
+  it("delivers a new list after every insert, update and delete of a movement or account", async () => {
+    await addAccount("a", "bank");
+    await addAccount("other", "creditCard", { sortOrder: 1 });
+    const log = recordStream(db.accountDao.watchAccountsWithBalance());
+    await log.until(1);
+    await addMovement("other", "expense", 5);
+    await db.update(db.movements, { amountMinor: 7 }, whereKey(db.movements, `m${ids}`));
+    await db.delete(db.movements, whereKey(db.movements, `m${ids}`));
+    await db.update(db.accounts, { isArchived: true }, whereKey(db.accounts, "a"));
+    await db.insert(db.categories, { id: "c", name: "n", iconKey: "i", colorHex: "#fff", appliesTo: "both" });
+    await log.until(5);
+    await log.settle();
+    expect(log.values.map((list) => list.map((r) => `${r.account.id}:${r.balanceMinor}`))).toEqual([
+      ["a:0", "other:0"],
+      ["a:0", "other:5"],
+      ["a:0", "other:7"],
+      ["a:0", "other:0"],
+      ["other:0"],
+    ]);
+    log.stop();
+  });
+
+  it("delivers a failing read as the stream's error", async () => {
+    await addAccount("a", "bank");
+    await db.executor.execute("UPDATE accounts SET account_type = 'BANK'");
+    const log = recordStream(db.accountDao.watchAccountsWithBalance());
+    await log.until(1);
+    expect(log.values).toEqual([]);
+    expect(log.errors).toHaveLength(1);
+  });
+});

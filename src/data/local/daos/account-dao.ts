@@ -1,0 +1,115 @@
+import type { Observable } from "rxjs";
+import { AccountType } from "../../../domain/model/account-type";
+import type { Row } from "../../../platform/sqlite/sql-database";
+import type { AppDatabase } from "../app-database";
+import type * as rows from "../database-rows";
+import { accounts, movements } from "../tables/app-tables";
+import { RowMappingError } from "../tables/table-description";
+
+/** An account with its balance in hundredths of its own currency (for a card, the amount owed). */
+export interface AccountBalanceRow {
+  readonly account: rows.Account;
+  readonly balanceMinor: number;
+}
+
+/** A bank account adds what comes in; a card (any other type) adds what is owed. Adjustments carry their own sign. */
+export const BALANCE_EXPRESSION =
+  "  CASE\n" +
+  "    WHEN a.account_type = 'bank' THEN\n" +
+  "      CASE m.kind\n" +
+  "        WHEN 'adjustment' THEN m.amount_minor\n" +
+  "        WHEN 'income' THEN m.amount_minor\n" +
+  "        WHEN 'transferIn' THEN m.amount_minor\n" +
+  "        WHEN 'loanRepayment' THEN m.amount_minor\n" +
+  "        WHEN 'debtDisbursement' THEN m.amount_minor\n" +
+  "        ELSE -m.amount_minor\n" +
+  "      END\n" +
+  "    ELSE\n" +
+  "      CASE m.kind\n" +
+  "        WHEN 'adjustment' THEN m.amount_minor\n" +
+  "        WHEN 'expense' THEN m.amount_minor\n" +
+  "        WHEN 'transferOut' THEN m.amount_minor\n" +
+  "        WHEN 'loanDisbursement' THEN m.amount_minor\n" +
+  "        WHEN 'debtRepayment' THEN m.amount_minor\n" +
+  "        ELSE -m.amount_minor\n" +
+  "      END\n" +
+  "  END\n";
+
+const SELECT_WITH_BALANCE = `      SELECT a.*, a.initial_balance_minor + COALESCE(SUM(${BALANCE_EXPRESSION}), 0) AS balance_minor\n`;
+
+/** The type filter is a bound parameter: only a member of `AccountType` ever reaches the statement. */
+export function accountsWithBalanceStatement(withType: boolean): string {
+  const conditions = ["a.is_archived = 0"];
+  if (withType) conditions.push("a.account_type = ?");
+  return (
+    SELECT_WITH_BALANCE +
+    "      FROM accounts a\n" +
+    "      LEFT JOIN movements m ON m.account_id = a.id\n" +
+    `      WHERE ${conditions.join(" AND ")}\n` +
+    "      GROUP BY a.id\n" +
+    "      ORDER BY a.sort_order\n" +
+    "      "
+  );
+}
+
+export const BALANCES_AS_OF_STATEMENT =
+  "      SELECT a.id AS account_id,\n" +
+  `        a.initial_balance_minor + COALESCE(SUM(${BALANCE_EXPRESSION}), 0) AS balance_minor\n` +
+  "      FROM accounts a\n" +
+  "      LEFT JOIN movements m ON m.account_id = a.id AND m.occurred_on <= ?\n" +
+  "      GROUP BY a.id\n" +
+  "      ";
+
+export const ACCOUNT_WITH_BALANCE_STATEMENT =
+  SELECT_WITH_BALANCE +
+  "      FROM accounts a\n" +
+  "      LEFT JOIN movements m ON m.account_id = a.id\n" +
+  "      WHERE a.id = ?\n" +
+  "      GROUP BY a.id\n" +
+  "      ";
+
+function readBalance(row: Row): number {
+  const value = row.balance_minor;
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+    throw new RowMappingError("accounts", "balance_minor", "el saldo no es un entero exacto");
+  }
+  return value;
+}
+
+function toBalanceRow(row: Row): AccountBalanceRow {
+  return { account: accounts.map(row), balanceMinor: readBalance(row) };
+}
+
+/** Balances are never stored: these queries compute them from `accounts` and `movements` on each read. */
+export class AccountDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  /**
+   * The accounts not archived (of `accountType` when given) with their balances, by
+   * `sort_order`; a new list after every write to accounts or movements.
+   */
+  watchAccountsWithBalance(accountType?: AccountType): Observable<AccountBalanceRow[]> {
+    const params = accountType === undefined ? [] : [AccountType.parse(accountType)];
+    const sql = accountsWithBalanceStatement(params.length > 0);
+    return this.db.watch([accounts, movements], async (q) => {
+      const result = await q.executor.select(sql, params);
+      return result.map(toBalanceRow);
+    });
+  }
+
+  /** Account id → balance counting only movements on or before `epochDay`; archived accounts included. */
+  async balancesAsOf(epochDay: number): Promise<Map<string, number>> {
+    if (!Number.isSafeInteger(epochDay)) throw new RangeError(`Day number out of range: ${String(epochDay)}`);
+    const result = await this.db.executor.select(BALANCES_AS_OF_STATEMENT, [epochDay]);
+    const balances = new Map<string, number>();
+    for (const row of result) balances.set(String(row.account_id), readBalance(row));
+    return balances;
+  }
+
+  /** The account with this id, archived or not, with its balance; null when there is none. */
+  async getAccountWithBalance(id: string): Promise<AccountBalanceRow | null> {
+    const result = await this.db.executor.select(ACCOUNT_WITH_BALANCE_STATEMENT, [id]);
+    const row = result[0];
+    return row ? toBalanceRow(row) : null;
+  }
+}

@@ -1,0 +1,130 @@
+import type { SqlExecutor } from "../../platform/sqlite/sql-database";
+import type { SqlParam } from "../../platform/sqlite/sqlite-driver";
+import type { AnyTable, ChangesOf, InsertOf, RowOf } from "./tables/table-description";
+
+/** A WHERE condition in SQL text with `?` placeholders and their bound values. */
+export interface Where {
+  readonly sql: string;
+  readonly params?: readonly SqlParam[];
+}
+
+export interface SelectOptions {
+  readonly where?: string;
+  readonly params?: readonly SqlParam[];
+  /** ORDER BY text, e.g. `"sort_order" ASC`. */
+  readonly orderBy?: string;
+  readonly limit?: number;
+}
+
+export interface Statement {
+  readonly sql: string;
+  readonly params: readonly SqlParam[];
+}
+
+const quote = (identifier: string) => `"${identifier}"`;
+
+/** Matches the row whose key equals `value`. */
+export function whereKey(table: AnyTable, value: string | number): Where {
+  return { sql: `${quote(table.primaryKey[0]!.sqlName)} = ?`, params: [value] };
+}
+
+/**
+ * The INSERT for a change set: exactly its present fields, plus the client default of
+ * each absent column that has one (taken now); SQLite fills in the rest.
+ */
+export function insertStatement<T extends AnyTable>(table: T, changes: InsertOf<T>): Statement {
+  const given = changes as unknown as ChangesOf<T>;
+  table.validateIntegrity(given, { isInserting: true });
+  const present = table.toColumns(given);
+  const names: string[] = [];
+  const params: SqlParam[] = [];
+  for (const c of table.columnList) {
+    if (present.has(c.sqlName)) {
+      names.push(quote(c.sqlName));
+      params.push(present.get(c.sqlName)!);
+    } else if (c.clientDefault) {
+      names.push(quote(c.sqlName));
+      params.push(c.clientDefault());
+    }
+  }
+  const sql =
+    names.length === 0
+      ? `INSERT INTO ${quote(table.sqlName)} DEFAULT VALUES`
+      : `INSERT INTO ${quote(table.sqlName)} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
+  return { sql, params };
+}
+
+/** The UPDATE for a change set, or none when it gives no field (nothing would change). */
+export function updateStatement<T extends AnyTable>(
+  table: T,
+  changes: ChangesOf<T>,
+  where: Where,
+): Statement | null {
+  table.validateIntegrity(changes, { isInserting: false });
+  const present = table.toColumns(changes);
+  if (present.size === 0) return null;
+  const assignments = [...present.keys()].map((name) => `${quote(name)} = ?`);
+  return {
+    sql: `UPDATE ${quote(table.sqlName)} SET ${assignments.join(", ")} WHERE ${where.sql}`,
+    params: [...present.values(), ...(where.params ?? [])],
+  };
+}
+
+export function selectStatement(table: AnyTable, options: SelectOptions = {}): Statement {
+  let sql = `SELECT ${table.columnList.map((c) => quote(c.sqlName)).join(", ")} FROM ${quote(table.sqlName)}`;
+  const params: SqlParam[] = [...(options.params ?? [])];
+  if (options.where !== undefined) sql += ` WHERE ${options.where}`;
+  if (options.orderBy !== undefined) sql += ` ORDER BY ${options.orderBy}`;
+  if (options.limit !== undefined) {
+    sql += " LIMIT ?";
+    params.push(options.limit);
+  }
+  return { sql, params };
+}
+
+/**
+ * Typed reads and writes over an executor, the database itself or a transaction's.
+ * Every write names its table, so the watchers of that table re-run once it commits;
+ * statements sent through `executor` directly notify nobody.
+ */
+export class TableExecutor {
+  constructor(readonly executor: SqlExecutor) {}
+
+  /** Validates and inserts one row. */
+  async insert<T extends AnyTable>(table: T, changes: InsertOf<T>): Promise<void> {
+    const { sql, params } = insertStatement(table, changes);
+    await this.executor.execute(sql, params, [table.sqlName]);
+  }
+
+  /** Inserts the rows in order, all or none. */
+  async insertAll<T extends AnyTable>(table: T, rows: readonly InsertOf<T>[]): Promise<void> {
+    await this.transaction(async (tx) => {
+      for (const changes of rows) await tx.insert(table, changes);
+    });
+  }
+
+  /** Sets the given fields of the rows matching `where`; returns how many rows matched. */
+  async update<T extends AnyTable>(table: T, changes: ChangesOf<T>, where: Where): Promise<number> {
+    const statement = updateStatement(table, changes, where);
+    if (!statement) return 0;
+    return this.executor.execute(statement.sql, statement.params, [table.sqlName]);
+  }
+
+  /** Deletes the rows matching `where`, every row when none is given; returns how many. */
+  async delete(table: AnyTable, where?: Where): Promise<number> {
+    const sql = `DELETE FROM ${quote(table.sqlName)}${where ? ` WHERE ${where.sql}` : ""}`;
+    return this.executor.execute(sql, where?.params ?? [], [table.sqlName]);
+  }
+
+  /** Reads rows as row records; the whole read fails when one row cannot be read. */
+  async select<T extends AnyTable>(table: T, options?: SelectOptions): Promise<RowOf<T>[]> {
+    const { sql, params } = selectStatement(table, options);
+    const rows = await this.executor.select(sql, params);
+    return rows.map((row) => table.map(row) as RowOf<T>);
+  }
+
+  /** Runs `work` atomically; nested calls become savepoints. */
+  transaction<R>(work: (tx: TableExecutor) => Promise<R>): Promise<R> {
+    return this.executor.transaction((tx) => work(new TableExecutor(tx)));
+  }
+}

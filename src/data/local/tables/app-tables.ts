@@ -1,0 +1,339 @@
+import { AccountType } from "../../../domain/model/account-type";
+import { CategoryScope } from "../../../domain/model/category-scope";
+import { DebtStatus } from "../../../domain/model/debt-status";
+import { LoanStatus } from "../../../domain/model/loan-status";
+import { MovementKind } from "../../../domain/model/movement-kind";
+import { NotePriority } from "../../../domain/model/note-priority";
+import { AppThemeMode } from "../../../domain/model/theme-mode";
+import {
+  boolean,
+  defineIndex,
+  defineTable,
+  enumeration,
+  type IndexDescription,
+  integer,
+  real,
+  text,
+} from "./table-description";
+
+/** Creation instant filled in when an insert leaves it out; never on update. */
+const createdAt = () => integer("created_at").withClientDefault(() => Date.now());
+
+export const accounts = defineTable(
+  "accounts",
+  [
+    text("id"),
+    text("name"),
+    enumeration("account_type", AccountType),
+    text("currency_code"),
+    integer("initial_balance_minor").withDefault(0),
+    integer("credit_limit_minor").orNull(),
+    integer("statement_day").orNull(),
+    integer("payment_due_day").orNull(),
+    text("color_hex").withDefault("#7C5CFC"),
+    text("icon_key").withDefault("bank"),
+    boolean("is_archived").withDefault(false),
+    integer("sort_order").withDefault(0),
+    createdAt(),
+  ],
+  { primaryKey: "id", rowName: "Account", changeSetName: "AccountsCompanion" },
+);
+
+export const categories = defineTable(
+  "categories",
+  [
+    text("id"),
+    text("name"),
+    text("icon_key"),
+    text("color_hex"),
+    enumeration("applies_to", CategoryScope),
+    boolean("is_default").withDefault(false),
+  ],
+  { primaryKey: "id", rowName: "Category", changeSetName: "CategoriesCompanion" },
+);
+
+export const currencyOptions = defineTable("currency_options", [text("code")], {
+  primaryKey: "code",
+  rowName: "CurrencyOption",
+  changeSetName: "CurrencyOptionsCompanion",
+});
+
+export const movements = defineTable(
+  "movements",
+  [
+    text("id"),
+    text("account_id").withConstraint("REFERENCES accounts (id)"),
+    enumeration("kind", MovementKind),
+    integer("amount_minor"),
+    text("category_id").orNull().withConstraint("REFERENCES categories (id)"),
+    integer("occurred_on"),
+    integer("occurred_minute_of_day").withDefault(720),
+    text("note").orNull(),
+    text("transfer_id").orNull(),
+    text("loan_id").orNull(),
+    text("loan_repayment_id").orNull(),
+    text("debt_id").orNull(),
+    text("debt_repayment_id").orNull(),
+    text("installment_purchase_id").orNull(),
+    createdAt(),
+  ],
+  { primaryKey: "id", rowName: "Movement", changeSetName: "MovementsCompanion" },
+);
+
+export const transfers = defineTable(
+  "transfers",
+  [
+    text("id"),
+    text("from_account_id").withConstraint("REFERENCES accounts (id)"),
+    text("to_account_id").withConstraint("REFERENCES accounts (id)"),
+    integer("from_amount_minor"),
+    integer("to_amount_minor"),
+    real("exchange_rate_used").orNull(),
+    integer("date"),
+    text("note").orNull(),
+    text("from_movement_id"),
+    text("to_movement_id"),
+    createdAt(),
+  ],
+  { primaryKey: "id", rowName: "Transfer", changeSetName: "TransfersCompanion" },
+);
+
+export const loans = defineTable(
+  "loans",
+  [
+    text("id"),
+    text("person_name"),
+    text("source_account_id").withConstraint("REFERENCES accounts (id)"),
+    integer("amount_minor"),
+    text("currency_code"),
+    integer("date_given"),
+    text("note").orNull(),
+    enumeration("status", LoanStatus).withDefault("active"),
+    text("disbursement_movement_id"),
+    integer("installment_count").orNull(),
+    integer("due_date").orNull(),
+    real("interest_rate").orNull(),
+    createdAt(),
+  ],
+  { primaryKey: "id", rowName: "Loan", changeSetName: "LoansCompanion" },
+);
+
+export const loanRepayments = defineTable(
+  "loan_repayments",
+  [
+    text("id"),
+    text("loan_id").withConstraint("REFERENCES loans (id)"),
+    text("destination_account_id").withConstraint("REFERENCES accounts (id)"),
+    integer("amount_minor"),
+    integer("date"),
+    text("note").orNull(),
+    text("movement_id"),
+    createdAt(),
+  ],
+  { primaryKey: "id", rowName: "LoanRepayment", changeSetName: "LoanRepaymentsCompanion" },
+);
+
+export const debts = defineTable(
+  "debts",
+  [
+    text("id"),
+    text("creditor_name"),
+    text("destination_account_id").withConstraint("REFERENCES accounts (id)"),
+    integer("amount_minor"),
+    text("currency_code"),
+    integer("date_taken"),
+    text("note").orNull(),
+    enumeration("status", DebtStatus).withDefault("active"),
+    text("disbursement_movement_id"),
+    integer("installment_count").orNull(),
+    integer("due_date").orNull(),
+    real("interest_rate").orNull(),
+    createdAt(),
+  ],
+  { primaryKey: "id", rowName: "Debt", changeSetName: "DebtsCompanion" },
+);
+
+export const debtRepayments = defineTable(
+  "debt_repayments",
+  [
+    text("id"),
+    text("debt_id").withConstraint("REFERENCES debts (id)"),
+    text("source_account_id").withConstraint("REFERENCES accounts (id)"),
+    integer("amount_minor"),
+    integer("date"),
+    text("note").orNull(),
+    text("movement_id"),
+    createdAt(),
+  ],
+  { primaryKey: "id", rowName: "DebtRepayment", changeSetName: "DebtRepaymentsCompanion" },
+);
+
+export const installmentPurchases = defineTable(
+  "installment_purchases",
+  [
+    text("id"),
+    text("card_account_id").withConstraint("REFERENCES accounts (id)"),
+    text("category_id").orNull().withConstraint("REFERENCES categories (id)"),
+    text("description"),
+    integer("total_amount_minor"),
+    integer("installment_count"),
+    integer("purchase_date"),
+    text("movement_id"),
+    createdAt(),
+  ],
+  { primaryKey: "id", rowName: "InstallmentPurchase", changeSetName: "InstallmentPurchasesCompanion" },
+);
+
+export const installments = defineTable(
+  "installments",
+  [
+    text("id"),
+    text("installment_purchase_id").withConstraint("REFERENCES installment_purchases (id)"),
+    integer("number"),
+    integer("amount_minor"),
+    text("due_year_month"),
+    integer("due_date"),
+    boolean("is_paid").withDefault(false),
+    integer("paid_at").orNull(),
+  ],
+  { primaryKey: "id", rowName: "Installment", changeSetName: "InstallmentsCompanion" },
+);
+
+export const scheduledPayments = defineTable(
+  "scheduled_payments",
+  [
+    text("id"),
+    text("description"),
+    enumeration("kind", MovementKind),
+    integer("amount_minor"),
+    text("account_id").withConstraint("REFERENCES accounts (id)"),
+    text("category_id").orNull().withConstraint("REFERENCES categories (id)"),
+    integer("day_of_month"),
+    boolean("is_active").withDefault(true),
+    text("last_executed_year_month").orNull(),
+    createdAt(),
+  ],
+  { primaryKey: "id", rowName: "ScheduledPayment", changeSetName: "ScheduledPaymentsCompanion" },
+);
+
+export const notes = defineTable(
+  "notes",
+  [
+    text("id"),
+    text("title"),
+    integer("planned_price_minor").orNull(),
+    text("planned_price_currency").orNull(),
+    text("category_id").orNull().withConstraint("REFERENCES categories (id)"),
+    enumeration("priority", NotePriority).withDefault("medium"),
+    integer("target_date").orNull(),
+    boolean("is_purchased").withDefault(false),
+    integer("purchased_at").orNull(),
+    text("linked_movement_id").orNull(),
+    integer("created_at"),
+  ],
+  { primaryKey: "id", rowName: "Note", changeSetName: "NotesCompanion" },
+);
+
+export const budgets = defineTable(
+  "budgets",
+  [
+    text("id"),
+    text("category_id").withConstraint("REFERENCES categories (id)"),
+    integer("limit_minor"),
+    text("currency_code"),
+    integer("created_at"),
+  ],
+  { primaryKey: "id", rowName: "Budget", changeSetName: "BudgetsCompanion" },
+);
+
+export const exchangeRates = defineTable(
+  "exchange_rates",
+  [text("id"), text("base_currency"), text("quote_currency"), real("rate"), integer("updated_at")],
+  { primaryKey: "id", rowName: "ExchangeRate", changeSetName: "ExchangeRatesCompanion" },
+);
+
+/** Added by the upgrade to version 2; the upgrade writes their definitions as they stand here. */
+export const pinColumnNames = ["pin_hash", "pin_salt"] as const;
+
+export const settings = defineTable(
+  "settings",
+  [
+    integer("id").withDefault(1),
+    text("primary_currency_code").withDefault("USD"),
+    enumeration("theme_mode", AppThemeMode).withDefault("dark"),
+    text("sync_location").orNull(),
+    integer("last_sync_at").orNull(),
+    text("firebase_uid").orNull(),
+    text("firebase_email").orNull(),
+    text("firebase_refresh_token").orNull().secretValue(),
+    text("firebase_display_name").orNull(),
+    text("pin_hash").orNull().secretValue(),
+    text("pin_salt").orNull().secretValue(),
+  ],
+  { primaryKey: "id", rowName: "Setting", changeSetName: "SettingsCompanion" },
+);
+
+/** The change log; only the triggers write it. */
+export const syncTombstones = defineTable(
+  "sync_tombstones",
+  [integer("id").autoIncrementKey(), integer("changed_at")],
+  { primaryKey: "id", rowName: "SyncTombstone" },
+);
+
+export const movementAccountIdx = defineIndex("movement_account_idx", movements, ["account_id"]);
+export const movementOccurredOnIdx = defineIndex("movement_occurred_on_idx", movements, ["occurred_on"]);
+export const installmentDueYearMonthPaidIdx = defineIndex(
+  "installment_due_year_month_paid_idx",
+  installments,
+  ["due_year_month", "is_paid"],
+);
+export const installmentPurchaseIdx = defineIndex("installment_purchase_idx", installments, [
+  "installment_purchase_id",
+]);
+export const noteIsPurchasedIdx = defineIndex("note_is_purchased_idx", notes, ["is_purchased"]);
+export const budgetCategoryUniqueIdx = defineIndex("budget_category_unique_idx", budgets, ["category_id"], {
+  unique: true,
+});
+export const exchangeRatePairUniqueIdx = defineIndex(
+  "exchange_rate_pair_unique_idx",
+  exchangeRates,
+  ["base_currency", "quote_currency"],
+  { unique: true },
+);
+
+/** Every table, in declaration and creation order. */
+export const allTables = [
+  accounts,
+  categories,
+  currencyOptions,
+  movements,
+  transfers,
+  loans,
+  loanRepayments,
+  debts,
+  debtRepayments,
+  installmentPurchases,
+  installments,
+  scheduledPayments,
+  notes,
+  budgets,
+  exchangeRates,
+  settings,
+  syncTombstones,
+] as const;
+
+export const allIndexes: readonly IndexDescription[] = [
+  movementAccountIdx,
+  movementOccurredOnIdx,
+  installmentDueYearMonthPaidIdx,
+  installmentPurchaseIdx,
+  noteIsPurchasedIdx,
+  budgetCategoryUniqueIdx,
+  exchangeRatePairUniqueIdx,
+];
+
+/** The tables whose every change the change log records: all but the settings and the log itself. */
+export const loggedTables = allTables.filter((t) => t !== settings && t !== syncTombstones);
+
+/** The 17 tables, then the 7 indexes: the order in which a new file is created. */
+export const allSchemaEntities = [...allTables, ...allIndexes] as const;
