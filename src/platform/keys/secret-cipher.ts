@@ -51,7 +51,11 @@ export function createSecretCipher(keys: KeyStore): SecretCipher {
       const key = await keys.aesKey(KEY_NAME);
       try {
         const bytes = fromBase64(stored.slice(PREFIX.length));
-        const plain = await crypto.subtle.decrypt({ name: "AES-GCM", iv: bytes.subarray(0, 12) }, key, bytes.subarray(12));
+        const plain = await crypto.subtle.decrypt(
+          { name: "AES-GCM", iv: bytes.subarray(0, 12) },
+          key,
+          bytes.subarray(12),
+        );
         return new TextDecoder().decode(plain);
       } catch (error) {
         throw new SecretDecryptionError(error);
