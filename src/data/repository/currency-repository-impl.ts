@@ -1,0 +1,36 @@
+import { map, type Observable } from "rxjs";
+import type { AppDatabase } from "../local/app-database";
+import { insertStatement, whereKey } from "../local/table-executor";
+import type { CurrencyRepository } from "./currency-repository";
+
+const DEFAULT_CURRENCIES = ["COP", "USD", "EUR"] as const;
+
+export class CurrencyRepositoryImpl implements CurrencyRepository {
+  constructor(private readonly db: AppDatabase) {}
+
+  watchCurrencies(): Observable<string[]> {
+    return this.db.watchSelect(this.db.currencyOptions).pipe(map((found) => found.map((row) => row.code)));
+  }
+
+  async addCurrency(code: string): Promise<void> {
+    const table = this.db.currencyOptions;
+    const { sql, params } = insertStatement(table, { code });
+    await this.db.executor.execute(sql.replace(/^INSERT INTO/, "INSERT OR IGNORE INTO"), params, [
+      table.sqlName,
+    ]);
+  }
+
+  async removeCurrency(code: string): Promise<void> {
+    await this.db.delete(this.db.currencyOptions, whereKey(this.db.currencyOptions, code));
+  }
+
+  /** Runs only on an empty table; see the category seed for why there is no transaction around it. */
+  async seedDefaultsIfEmpty(): Promise<void> {
+    const existing = await this.db.select(this.db.currencyOptions, { limit: 1 });
+    if (existing.length > 0) return;
+    await this.db.insertAll(
+      this.db.currencyOptions,
+      DEFAULT_CURRENCIES.map((code) => ({ code })),
+    );
+  }
+}
