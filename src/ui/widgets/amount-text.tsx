@@ -1,0 +1,25 @@
+import { useTavoColors } from "../../core/theme/color-palette-context";
+import type { TavoTextStyle } from "../../core/theme/theme-augmentation";
+import { formatMoney } from "../../core/utils/money-format";
+import type { Money } from "../../domain/model/money";
+import { FitText } from "./fit-text";
+
+export interface AmountTextProps {
+  readonly money: Money;
+  /** Defaults to the palette's `textPrimary`. */
+  readonly color?: string;
+  /** Shows "+" before a positive amount or zero. */
+  readonly withSign?: boolean;
+  /** Defaults to title medium. */
+  readonly textStyle?: TavoTextStyle;
+}
+
+/** An amount on one line, shrunk to fit its width rather than wrapped or cut. */
+export function AmountText({ money, color, withSign = false, textStyle = "titleMedium" }: AmountTextProps) {
+  const colors = useTavoColors();
+  return (
+    <FitText sx={(theme) => ({ ...theme.typography[textStyle], color: color ?? colors.textPrimary })}>
+      {formatMoney(money, { withSign })}
+    </FitText>
+  );
+}

@@ -1,0 +1,24 @@
+// @vitest-environment jsdom
+import { cleanup, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { asyncErrorView, asyncLoadingView } from "./async-views";
+import { renderInTheme } from "./widget-test-support";
+
+afterEach(cleanup);
+
+describe("asyncLoadingView and asyncErrorView", () => {
+  it("shows a progress indicator while loading", async () => {
+    await renderInTheme(asyncLoadingView());
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+  });
+
+  it.each([
+    [new Error("sin conexión"), "Error: Error: sin conexión"],
+    [new RangeError("fuera de rango"), "Error: RangeError: fuera de rango"],
+    ["texto", "Error: texto"],
+    [42, "Error: 42"],
+  ])("shows the text form of %s, ignoring the stack trace", async (error, text) => {
+    await renderInTheme(asyncErrorView(error, "at somewhere"));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TavoColorPalette } from "../../../core/theme/color-palette";
+import { renderInTheme } from "../widget-test-support";
+import { BarChart } from "./bar-chart";
+import { BarChartPoint } from "./chart-points";
+
+const BAR_AREA = 158;
+const { income, expense } = TavoColorPalette.dark;
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(
+    DOMRect.fromRect({ width: 300, height: 180 }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const chart = (points: BarChartPoint[]) => (
+  <BarChart points={points} incomeColor={income} expenseColor={expense} currencyCode="USD" />
+);
+
+/** Heights of the drawn bars, read from the top edge of each path. */
+const barHeights = (container: HTMLElement) =>
+  [...container.querySelectorAll("path")].map((path) => {
+    const top = /A[\d.]+,[\d.]+ 0 0 1 [\d.-]+,([\d.-]+)/.exec(path.getAttribute("d") ?? "")?.[1];
+    return Math.round((BAR_AREA - Number(top)) * 1000) / 1000;
+  });
+
+describe("BarChart", () => {
+  it("says so when there are no points", async () => {
+    await renderInTheme(chart([]));
+    expect(screen.getByText("Sin datos suficientes")).toBeTruthy();
+  });
+
+  it("draws every bar 2 % high when all values are 0", async () => {
+    const { container } = await renderInTheme(
+      chart([new BarChartPoint("ene", 0, 0), new BarChartPoint("feb", 0, 0)]),
+    );
+    expect(barHeights(container)).toEqual([3.16, 3.16, 3.16, 3.16]);
+  });
+
+  it("scales to the largest value: 500 stands half as high as 1000", async () => {
+    const { container } = await renderInTheme(
+      chart([new BarChartPoint("ene", 500, 1000), new BarChartPoint("feb", 250, 0)]),
+    );
+    expect(barHeights(container)).toEqual([79, 158, 39.5, 3.16]);
+    expect([...container.querySelectorAll("path")].map((p) => p.getAttribute("fill"))).toEqual([
+      income,
+      expense,
+      income,
+      expense,
+    ]);
+  });
+
+  it("shows a tapped group's amounts in the header and clears them on a second tap", async () => {
+    await renderInTheme(chart([new BarChartPoint("ene", 500, 1000), new BarChartPoint("feb", 123456, 0)]));
+    const header = screen.getByTestId("bar-chart-header");
+    expect(header.textContent).toBe("Toca una barra para ver el detalle");
+
+    fireEvent.click(screen.getByRole("button", { name: "feb" }));
+    expect(header.textContent).toBe("feb:  $1.234,56  /  $0,00");
+    expect(screen.getByRole("button", { name: "feb" }).getAttribute("aria-pressed")).toBe("true");
+
+    fireEvent.click(screen.getByRole("button", { name: "ene" }));
+    expect(header.textContent).toBe("ene:  $5,00  /  $10,00");
+
+    fireEvent.click(screen.getByRole("button", { name: "ene" }));
+    expect(header.textContent).toBe("Toca una barra para ver el detalle");
+  });
+
+  it("keeps the selection for equal data and clears it for new data", async () => {
+    const view = await renderInTheme(chart([new BarChartPoint("ene", 1, 2), new BarChartPoint("feb", 3, 4)]));
+    fireEvent.click(screen.getByRole("button", { name: "feb" }));
+    view.rerenderInTheme(chart([new BarChartPoint("ene", 1, 2), new BarChartPoint("feb", 3, 4)]));
+    expect(screen.getByTestId("bar-chart-header").textContent).toBe("feb:  $0,03  /  $0,04");
+    view.rerenderInTheme(chart([new BarChartPoint("ene", 1, 2), new BarChartPoint("feb", 3, 5)]));
+    expect(screen.getByTestId("bar-chart-header").textContent).toBe("Toca una barra para ver el detalle");
+  });
+});

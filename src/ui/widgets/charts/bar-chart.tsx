@@ -1,0 +1,120 @@
+import Box from "@mui/material/Box";
+import { alpha } from "@mui/material/styles";
+import { useRef } from "react";
+import { useTavoColors } from "../../../core/theme/color-palette-context";
+import { formatMoney } from "../../../core/utils/money-format";
+import { Money } from "../../../domain/model/money";
+import { FitText } from "../fit-text";
+import { useElementWidth } from "../use-element-width";
+import { barGroupLayout, barHeightFraction, barPath, barScaleMax } from "./bar-chart-layout";
+import { ChartMessage } from "./chart-message";
+import type { BarChartPoint } from "./chart-points";
+import { toggleSelection, useChartSelection } from "./chart-selection";
+
+export interface BarChartProps {
+  readonly points: readonly BarChartPoint[];
+  /** The first bar of each pair. */
+  readonly incomeColor: string;
+  /** The second bar of each pair. */
+  readonly expenseColor: string;
+  readonly currencyCode: string;
+}
+
+const PLOT_HEIGHT = 180;
+const LABEL_GAP = 6;
+// One line of the label-medium style (12 px at line height 1.33).
+const LABEL_HEIGHT = 16;
+const BAR_AREA_HEIGHT = PLOT_HEIGHT - LABEL_GAP - LABEL_HEIGHT;
+
+/** Income against expense per period, as pairs of bars; tapping a pair shows its amounts. */
+export function BarChart({ points, incomeColor, expenseColor, currencyCode }: BarChartProps) {
+  const colors = useTavoColors();
+  const [selected, setSelected] = useChartSelection(points);
+  const plotRef = useRef<HTMLDivElement>(null);
+  const plotWidth = useElementWidth(plotRef);
+
+  if (points.length === 0) return <ChartMessage height={160} text="Sin datos suficientes" />;
+
+  const max = barScaleMax(points);
+  const groupWidth = plotWidth / points.length;
+  const layout = barGroupLayout(groupWidth);
+  const chosen = selected === null ? undefined : points[selected];
+  const money = (amount: number) => formatMoney(new Money(amount, currencyCode));
+
+  return (
+    <Box>
+      <FitText
+        sx={(theme) => ({ ...theme.typography.labelMedium, height: 20, lineHeight: "20px" })}
+        data-testid="bar-chart-header"
+      >
+        {chosen === undefined ? (
+          "Toca una barra para ver el detalle"
+        ) : (
+          <>
+            {`${chosen.label}:  `}
+            <Box component="span" sx={{ color: incomeColor, fontWeight: 700 }}>
+              {money(chosen.income)}
+            </Box>
+            {"  /  "}
+            <Box component="span" sx={{ color: expenseColor, fontWeight: 700 }}>
+              {money(chosen.expense)}
+            </Box>
+          </>
+        )}
+      </FitText>
+      <Box ref={plotRef} sx={{ mt: "8px", height: PLOT_HEIGHT, display: "flex", alignItems: "flex-end" }}>
+        {points.map((point, index) => {
+          const isSelected = index === selected;
+          const incomeHeight = barHeightFraction(point.income, max) * BAR_AREA_HEIGHT;
+          const expenseHeight = barHeightFraction(point.expense, max) * BAR_AREA_HEIGHT;
+          return (
+            <Box
+              // biome-ignore lint/suspicious/noArrayIndexKey: periods have no identity of their own
+              key={index}
+              role="button"
+              aria-pressed={isSelected}
+              aria-label={point.label}
+              onClick={() => setSelected(toggleSelection(selected, index))}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                height: "100%",
+                cursor: "pointer",
+                borderRadius: "6px",
+                backgroundColor: isSelected ? alpha(colors.primary, 0.12) : "transparent",
+                display: "flex",
+                flexDirection: "column",
+                WebkitTapHighlightColor: "transparent",
+              }}
+            >
+              <svg
+                width="100%"
+                height={BAR_AREA_HEIGHT}
+                aria-hidden="true"
+                style={{ display: "block", overflow: "visible" }}
+              >
+                <path
+                  d={barPath(layout.incomeX, BAR_AREA_HEIGHT, layout.barWidth, incomeHeight)}
+                  fill={incomeColor}
+                />
+                <path
+                  d={barPath(layout.expenseX, BAR_AREA_HEIGHT, layout.barWidth, expenseHeight)}
+                  fill={expenseColor}
+                />
+              </svg>
+              <Box
+                sx={{ mt: `${LABEL_GAP}px`, height: LABEL_HEIGHT, display: "flex", justifyContent: "center" }}
+              >
+                <FitText
+                  sx={(theme) => ({ ...theme.typography.labelMedium, lineHeight: `${LABEL_HEIGHT}px` })}
+                >
+                  {point.label}
+                </FitText>
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

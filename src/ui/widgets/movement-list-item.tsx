@@ -1,0 +1,80 @@
+import Box from "@mui/material/Box";
+import ListItemButton from "@mui/material/ListItemButton";
+import { alpha } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useTavoColors } from "../../core/theme/color-palette-context";
+import { formatTime } from "../../core/utils/date-format";
+import { Money } from "../../domain/model/money";
+import type { Movement } from "../../domain/model/movement";
+import { AmountText } from "./amount-text";
+import { presentationFor } from "./movement-presentation";
+
+export interface MovementListItemProps {
+  readonly movement: Movement;
+  /** Currency of the movement's account. */
+  readonly currencyCode: string;
+  readonly accountName?: string;
+  readonly onTap: () => void;
+}
+
+/** The subtitle: account name and note, whichever are there, joined by " · ". */
+export function movementSubtitle(accountName: string | undefined, note: string | null): string | null {
+  const parts = [accountName, note].filter(
+    (part): part is string => part !== undefined && part !== null && part !== "",
+  );
+  return parts.length === 0 ? null : parts.join(" · ");
+}
+
+/** One movement in a list: kind icon, label, account and note, signed amount and time. */
+export function MovementListItem({ movement, currencyCode, accountName, onTap }: MovementListItemProps) {
+  const colors = useTavoColors();
+  const presentation = presentationFor(movement.kind, movement.amountMinor);
+  const rowColor = presentation.isPositive ? colors.income : colors.expense;
+  const magnitude = Math.abs(movement.amountMinor);
+  const shown = new Money(presentation.isPositive ? magnitude : -magnitude, currencyCode);
+  const subtitle = movementSubtitle(accountName, movement.note);
+  const Icon = presentation.icon;
+
+  return (
+    <ListItemButton onClick={onTap} sx={{ gap: "16px", py: "8px", px: "16px", borderRadius: "12px" }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          backgroundColor: alpha(rowColor, 0.15),
+        }}
+      >
+        <Icon sx={{ fontSize: 20, color: rowColor }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="bodyLarge" component="div">
+          {presentation.label}
+        </Typography>
+        {subtitle !== null && (
+          <Typography variant="bodyMedium" component="div" noWrap>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      <Box
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "flex-end",
+          flexShrink: 0,
+          maxWidth: "45%",
+        }}
+      >
+        <AmountText money={shown} withSign color={rowColor} textStyle="labelLarge" />
+        <Typography variant="labelMedium" component="div">
+          {formatTime(movement.occurredMinuteOfDay)}
+        </Typography>
+      </Box>
+    </ListItemButton>
+  );
+}
