@@ -220,6 +220,10 @@ export function buildTavoTheme(palette: TavoColorPalette, brightness: PaletteMod
       MuiDialog: {
         styleOverrides: { paper: { borderRadius: 28 } },
       },
+      // MUI lightens raised paper in dark mode with a white overlay; the palette's surfaces are final.
+      MuiPaper: {
+        styleOverrides: { root: { backgroundImage: "none" } },
+      },
     },
   });
 }
