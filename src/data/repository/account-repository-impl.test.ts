@@ -1,0 +1,350 @@
+import { firstValueFrom } from "rxjs";
+import { Temporal } from "temporal-polyfill";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AccountWithBalance } from "../../domain/model/account";
+import { Money } from "../../domain/model/money";
+import type { AppDatabase } from "../local/app-database";
+import { whereKey } from "../local/table-executor";
+import { recordStream } from "../local/testing/record-stream";
+import { openTestDatabase } from "../local/testing/test-database";
+import type { NewAccount } from "./account-repository";
+import { AccountRepositoryImpl } from "./account-repository-impl";
+import { MovementRepositoryImpl } from "./movement-repository-impl";
+import { TransferRepositoryImpl } from "./transfer-repository-impl";
+
+let db: AppDatabase;
+let accounts: AccountRepositoryImpl;
+beforeEach(() => {
+  db = openTestDatabase();
+  let n = 0;
+  const ids = () => `id-${++n}`;
+  accounts = new AccountRepositoryImpl(db, ids);
+});
+afterEach(() => db.close());
+
+const bankAccount: NewAccount = {
+  name: "Ahorros",
+  accountType: "bank",
+  currencyCode: "USD",
+  initialBalanceMinor: 100_000,
+  creditLimitMinor: null,
+  statementDay: null,
+  colorHex: "#112233",
+  iconKey: "bank",
+};
+const card: NewAccount = {
+  ...bankAccount,
+  name: "Visa",
+  accountType: "creditCard",
+  initialBalanceMinor: 0,
+  creditLimitMinor: 500_000,
+  statementDay: 25,
+  iconKey: "card",
+};
+
+const summary = (list: AccountWithBalance[]) => list.map((a) => [a.account.name, a.balance.toString()]);
+
+describe("creating and reading", () => {
+  it("stores the given fields and the schema defaults, and maps the row back", async () => {
+    const id = await accounts.createAccount(card);
+    expect(id).toBe("id-1");
+    const [row] = await db.select(db.accounts);
+    expect(row).toMatchObject({
+      id,
+      name: "Visa",
+      accountType: "creditCard",
+      currencyCode: "USD",
+      initialBalanceMinor: 0,
+      creditLimitMinor: 500_000,
+      statementDay: 25,
+      paymentDueDay: null,
+      isArchived: false,
+      sortOrder: 0,
+    });
+    expect(Math.abs(row!.createdAt - Date.now())).toBeLessThan(5_000);
+    expect(await accounts.getAccount(id)).toEqual({
+      id,
+      name: "Visa",
+      type: "creditCard",
+      currencyCode: "USD",
+      initialBalanceMinor: 0,
+      creditLimitMinor: 500_000,
+      statementDay: 25,
+      colorHex: "#112233",
+      iconKey: "card",
+    });
+  });
+
+  it("puts a new account in the next emission with its initial balance as Money of its currency", async () => {
+    const list = recordStream(accounts.watchActiveAccounts());
+    await list.until(1);
+    expect(list.values[0]).toEqual([]);
+    const id = await accounts.createAccount({ ...bankAccount, currencyCode: "COP" });
+    await list.until(2);
+    const [only] = list.values[1]!;
+    expect(only?.account.id).toBe(id);
+    expect(only?.balance.equals(new Money(100_000, "COP"))).toBe(true);
+    list.stop();
+  });
+
+  it("lists active accounts by sort order, and only cards when asked for cards", async () => {
+    const a = await accounts.createAccount({ ...bankAccount, name: "A" });
+    const b = await accounts.createAccount({ ...card, name: "B" });
+    const c = await accounts.createAccount({ ...card, name: "C" });
+    await db.update(db.accounts, { sortOrder: 3 }, whereKey(db.accounts, a));
+    await db.update(db.accounts, { sortOrder: 1 }, whereKey(db.accounts, b));
+    await db.update(db.accounts, { sortOrder: 2 }, whereKey(db.accounts, c));
+    expect((await firstValueFrom(accounts.watchActiveAccounts())).map((x) => x.account.name)).toEqual([
+      "B",
+      "C",
+      "A",
+    ]);
+    expect(
+      (await firstValueFrom(accounts.watchActiveAccountsByType("creditCard"))).map((x) => x.account.name),
+    ).toEqual(["B", "C"]);
+    expect(
+      (await firstValueFrom(accounts.watchActiveAccountsByType("bank"))).map((x) => x.account.name),
+    ).toEqual(["A"]);
+  });
+
+  it("answers null for an unknown id without failing", async () => {
+    expect(await accounts.getAccount("nobody")).toBeNull();
+    expect(await accounts.getAccountWithBalance("nobody")).toBeNull();
+  });
+});
+
+describe("updating", () => {
+  it("writes the six editable columns, clearing a limit and a statement day given as none", async () => {
+    const id = await accounts.createAccount(card);
+    await db.update(db.accounts, { paymentDueDay: 5, sortOrder: 7 }, whereKey(db.accounts, id));
+    const [before] = await db.select(db.accounts);
+    await accounts.updateAccount({
+      id,
+      name: "Visa oro",
+      currencyCode: "EUR",
+      creditLimitMinor: null,
+      statementDay: null,
+      colorHex: "#000000",
+      iconKey: "star",
+    });
+    const [after] = await db.select(db.accounts);
+    expect(after).toEqual({
+      ...before,
+      name: "Visa oro",
+      currencyCode: "EUR",
+      creditLimitMinor: null,
+      statementDay: null,
+      colorHex: "#000000",
+      iconKey: "star",
+    });
+  });
+
+  it("converts nothing on a currency change: the same balance reads in the new currency", async () => {
+    const id = await accounts.createAccount(bankAccount);
+    const movements = new MovementRepositoryImpl(db, () => "m-1");
+    await movements.registerIncomeExpense({
+      accountId: id,
+      kind: "income",
+      amountMinor: 2_500,
+      occurredOn: Temporal.PlainDate.from("2025-01-10"),
+      categoryId: null,
+      note: null,
+    });
+    await accounts.updateAccount({ ...bankAccount, id, currencyCode: "EUR" });
+    const read = await accounts.getAccountWithBalance(id);
+    expect(read?.balance.toString()).toBe("Money(102500, EUR)");
+    expect(read?.account.initialBalanceMinor).toBe(100_000);
+    expect(read?.account.type).toBe("bank");
+  });
+
+  it.each([
+    ["updateAccount", () => accounts.updateAccount({ ...bankAccount, id: "nobody" })],
+    ["archiveAccount", () => accounts.archiveAccount("nobody")],
+  ])("%s of an unknown id changes nothing and does not fail", async (_, write) => {
+    await accounts.createAccount(bankAccount);
+    const before = await db.select(db.accounts);
+    await write();
+    expect(await db.select(db.accounts)).toEqual(before);
+  });
+});
+
+describe("archiving", () => {
+  it("drops the account from every open list and keeps it reachable by id", async () => {
+    const bank = await accounts.createAccount(bankAccount);
+    const visa = await accounts.createAccount(card);
+    const all = recordStream(accounts.watchActiveAccounts());
+    const cards = recordStream(accounts.watchActiveAccountsByType("creditCard"));
+    await Promise.all([all.until(1), cards.until(1)]);
+    await accounts.archiveAccount(visa);
+    await Promise.all([all.until(2), cards.until(2)]);
+    expect(all.values[1]!.map((a) => a.account.id)).toEqual([bank]);
+    expect(cards.values[1]).toEqual([]);
+    expect((await accounts.getAccount(visa))?.name).toBe("Visa");
+    expect((await accounts.getAccountWithBalance(visa))?.balance.toString()).toBe("Money(0, USD)");
+    const [row] = await db.select(db.accounts, { where: `"id" = ?`, params: [visa] });
+    expect(row?.isArchived).toBe(true);
+    all.stop();
+    cards.stop();
+  });
+});
+
+describe("balances after each business operation", () => {
+  it("follows incomes, expenses, adjustments, transfers, deletes and archiving", async () => {
+    let n = 0;
+    const ids = () => `x-${++n}`;
+    const movements = new MovementRepositoryImpl(db, ids);
+    const transfers = new TransferRepositoryImpl(db, ids);
+    const day = Temporal.PlainDate.from("2025-03-15");
+    const bank = await accounts.createAccount(bankAccount);
+    const visa = await accounts.createAccount(card);
+    const euro = await accounts.createAccount({
+      ...bankAccount,
+      name: "Euros",
+      currencyCode: "EUR",
+      initialBalanceMinor: 5_000,
+    });
+    let income = "";
+    let crossTransfer = "";
+
+    const steps: [string, () => Promise<unknown>, number, number, number][] = [
+      ["start", async () => {}, 100_000, 0, 5_000],
+      [
+        "income of 200.00 on the bank",
+        async () => {
+          income = await movements.registerIncomeExpense({
+            accountId: bank,
+            kind: "income",
+            amountMinor: 20_000,
+            occurredOn: day,
+            categoryId: null,
+            note: null,
+          });
+        },
+        120_000,
+        0,
+        5_000,
+      ],
+      [
+        "expense of 50.00 on the card raises the debt",
+        () =>
+          movements.registerIncomeExpense({
+            accountId: visa,
+            kind: "expense",
+            amountMinor: 5_000,
+            occurredOn: day,
+            categoryId: null,
+            note: null,
+          }),
+        120_000,
+        5_000,
+        5_000,
+      ],
+      [
+        "adjustment of -10.00 on the bank",
+        () =>
+          movements.registerAdjustment({
+            accountId: bank,
+            amountMinor: -1_000,
+            note: null,
+            occurredMinuteOfDay: 600,
+            occurredOn: day,
+          }),
+        119_000,
+        5_000,
+        5_000,
+      ],
+      [
+        "adjustment of +3.00 on the card raises the debt",
+        () =>
+          movements.registerAdjustment({
+            accountId: visa,
+            amountMinor: 300,
+            note: null,
+            occurredMinuteOfDay: 600,
+            occurredOn: day,
+          }),
+        119_000,
+        5_300,
+        5_000,
+      ],
+      [
+        "paying the card from the bank is a transfer to the card",
+        () =>
+          transfers.registerTransfer({
+            fromAccountId: bank,
+            toAccountId: visa,
+            fromAmountMinor: 5_300,
+            toAmountMinor: 5_300,
+            exchangeRateUsed: null,
+            date: day,
+            occurredMinuteOfDay: 700,
+            note: null,
+          }),
+        113_700,
+        0,
+        5_000,
+      ],
+      [
+        "cross-currency transfer of 100.00 USD as 90.00 EUR",
+        async () => {
+          crossTransfer = await transfers.registerTransfer({
+            fromAccountId: bank,
+            toAccountId: euro,
+            fromAmountMinor: 10_000,
+            toAmountMinor: 9_000,
+            exchangeRateUsed: 0.9,
+            date: day,
+            occurredMinuteOfDay: 800,
+            note: "cambio",
+          });
+        },
+        103_700,
+        0,
+        14_000,
+      ],
+      [
+        "deleting the incoming side of that transfer leaves the outgoing side",
+        async () => {
+          const [t] = await db.select(db.transfers, { where: `"id" = ?`, params: [crossTransfer] });
+          await movements.deleteMovement(t!.toMovementId);
+        },
+        103_700,
+        0,
+        5_000,
+      ],
+      ["deleting the income", () => movements.deleteMovement(income), 83_700, 0, 5_000],
+      [
+        "a transfer of equal amounts to the same account cancels out",
+        () =>
+          transfers.registerTransfer({
+            fromAccountId: bank,
+            toAccountId: bank,
+            fromAmountMinor: 1_000,
+            toAmountMinor: 1_000,
+            exchangeRateUsed: null,
+            date: day,
+            occurredMinuteOfDay: 900,
+            note: null,
+          }),
+        83_700,
+        0,
+        5_000,
+      ],
+      ["archiving the card keeps its balance", () => accounts.archiveAccount(visa), 83_700, 0, 5_000],
+    ];
+
+    for (const [step, run, bankMinor, cardMinor, euroMinor] of steps) {
+      await run();
+      const read = await Promise.all([bank, visa, euro].map((id) => accounts.getAccountWithBalance(id)));
+      expect(
+        read.map((a) => a?.balance.toString()),
+        step,
+      ).toEqual([`Money(${bankMinor}, USD)`, `Money(${cardMinor}, USD)`, `Money(${euroMinor}, EUR)`]);
+    }
+    // Both have sort order 0, so their relative order is not part of the rule.
+    expect(summary(await firstValueFrom(accounts.watchActiveAccounts())).sort()).toEqual([
+      ["Ahorros", "Money(83700, USD)"],
+      ["Euros", "Money(5000, EUR)"],
+    ]);
+  });
+});

@@ -1,0 +1,191 @@
+import type { Observable } from "rxjs";
+import type { Temporal } from "temporal-polyfill";
+import { requireSafeAmount } from "../../domain/model/money";
+import type { Movement } from "../../domain/model/movement";
+import { MovementKind } from "../../domain/model/movement-kind";
+import type { Row } from "../../platform/sqlite/sql-database";
+import type { AppDatabase } from "../local/app-database";
+import { dateToEpochDay, epochDayToDate } from "../local/converters";
+import type * as rows from "../local/database-rows";
+import { type TableExecutor, whereKey } from "../local/table-executor";
+import { RowMappingError } from "../local/tables/table-description";
+import {
+  DEFAULT_MINUTE_OF_DAY,
+  type MovementRepository,
+  type NewAdjustment,
+  type NewIncomeExpense,
+} from "./movement-repository";
+
+const NEWEST_FIRST = `"occurred_on" DESC, "occurred_minute_of_day" DESC`;
+// created_at has millisecond grain; rowid keeps "later-created first" for rows made within one millisecond.
+const ON_DAY_ORDER = `"occurred_minute_of_day" DESC, "created_at" DESC, rowid DESC`;
+
+function toDomain(row: rows.Movement): Movement {
+  return {
+    id: row.id,
+    accountId: row.accountId,
+    kind: row.kind,
+    amountMinor: row.amountMinor,
+    categoryId: row.categoryId,
+    occurredOn: epochDayToDate(row.occurredOn),
+    occurredMinuteOfDay: row.occurredMinuteOfDay,
+    note: row.note,
+    installmentPurchaseId: row.installmentPurchaseId,
+  };
+}
+
+function readText(row: Row, column: string): string {
+  const value = row[column];
+  if (typeof value !== "string") throw new RowMappingError("movements", column, "se esperaba un texto");
+  return value;
+}
+
+function readAmount(row: Row): number {
+  const value = row.amount_minor;
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+    throw new RowMappingError("movements", "amount_minor", "el importe no es un entero exacto");
+  }
+  return value;
+}
+
+/** Adds to the entry of `key`, refusing a total that a number cannot hold exactly. */
+function addTo(totals: Map<string, number>, key: string, amountMinor: number): void {
+  totals.set(key, requireSafeAmount((totals.get(key) ?? 0) + amountMinor, "Total"));
+}
+
+export class MovementRepositoryImpl implements MovementRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly idGenerator: () => string,
+  ) {}
+
+  private watchWhere(
+    where: string | undefined,
+    params: readonly (string | number)[],
+    orderBy?: string,
+    limit?: number,
+  ) {
+    const table = this.db.movements;
+    return this.db.watch([table], async (q) => {
+      const found = await q.select(table, { where, params, orderBy, limit });
+      return found.map(toDomain);
+    });
+  }
+
+  async registerIncomeExpense(movement: NewIncomeExpense): Promise<string> {
+    const id = this.idGenerator();
+    await this.db.insert(this.db.movements, {
+      id,
+      accountId: movement.accountId,
+      kind: movement.kind,
+      amountMinor: movement.amountMinor,
+      categoryId: movement.categoryId,
+      occurredOn: dateToEpochDay(movement.occurredOn),
+      occurredMinuteOfDay: movement.occurredMinuteOfDay ?? DEFAULT_MINUTE_OF_DAY,
+      note: movement.note,
+    });
+    return id;
+  }
+
+  async registerAdjustment(adjustment: NewAdjustment): Promise<string> {
+    const id = this.idGenerator();
+    await this.db.insert(this.db.movements, {
+      id,
+      accountId: adjustment.accountId,
+      kind: MovementKind.adjustment,
+      amountMinor: adjustment.amountMinor,
+      categoryId: null,
+      occurredOn: dateToEpochDay(adjustment.occurredOn),
+      occurredMinuteOfDay: adjustment.occurredMinuteOfDay,
+      note: adjustment.note,
+    });
+    return id;
+  }
+
+  async deleteMovement(id: string): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const movement = await this.findIn(tx, id);
+      if (!movement) return;
+      const purchaseId = movement.installmentPurchaseId;
+      if (purchaseId !== null) {
+        await tx.delete(this.db.installments, {
+          sql: `"installment_purchase_id" = ?`,
+          params: [purchaseId],
+        });
+        await tx.delete(this.db.installmentPurchases, whereKey(this.db.installmentPurchases, purchaseId));
+      }
+      await tx.delete(this.db.movements, whereKey(this.db.movements, id));
+    });
+  }
+
+  private async findIn(q: TableExecutor, id: string): Promise<rows.Movement | null> {
+    const key = whereKey(this.db.movements, id);
+    const [row] = await q.select(this.db.movements, { where: key.sql, params: key.params });
+    return row ?? null;
+  }
+
+  async getMovement(id: string): Promise<Movement | null> {
+    const row = await this.findIn(this.db, id);
+    return row ? toDomain(row) : null;
+  }
+
+  watchMovementsForAccount(accountId: string): Observable<Movement[]> {
+    return this.watchWhere(`"account_id" = ?`, [accountId], NEWEST_FIRST);
+  }
+
+  watchMovementsOn(date: Temporal.PlainDate): Observable<Movement[]> {
+    return this.watchWhere(`"occurred_on" = ?`, [dateToEpochDay(date)], ON_DAY_ORDER);
+  }
+
+  watchMovementsBetween(from: Temporal.PlainDate, to: Temporal.PlainDate): Observable<Movement[]> {
+    return this.watchWhere(`"occurred_on" >= ? AND "occurred_on" < ?`, [
+      dateToEpochDay(from),
+      dateToEpochDay(to),
+    ]);
+  }
+
+  watchRecentMovements(limit: number): Observable<Movement[]> {
+    return this.watchWhere(undefined, [], NEWEST_FIRST, limit);
+  }
+
+  async sumByCurrency(
+    kinds: readonly MovementKind[],
+    from: Temporal.PlainDate,
+    to: Temporal.PlainDate,
+  ): Promise<Map<string, number>> {
+    const found = await this.db.executor.select(
+      "SELECT m.amount_minor AS amount_minor, a.currency_code AS currency_code " +
+        "FROM movements m INNER JOIN accounts a ON a.id = m.account_id " +
+        `WHERE m.occurred_on >= ? AND m.occurred_on < ? AND m.kind IN (${kinds.map(() => "?").join(", ")}) ` +
+        "AND a.is_archived = 0",
+      [dateToEpochDay(from), dateToEpochDay(to), ...kinds],
+    );
+    const totals = new Map<string, number>();
+    for (const row of found) addTo(totals, readText(row, "currency_code"), readAmount(row));
+    return totals;
+  }
+
+  async categoryBreakdown(
+    from: Temporal.PlainDate,
+    to: Temporal.PlainDate,
+  ): Promise<Map<string, Map<string, number>>> {
+    // Archived accounts count here: their past spending still belongs to its category.
+    const found = await this.db.executor.select(
+      "SELECT m.amount_minor AS amount_minor, a.currency_code AS currency_code, m.category_id AS category_id " +
+        "FROM movements m INNER JOIN accounts a ON a.id = m.account_id " +
+        "WHERE m.occurred_on >= ? AND m.occurred_on < ? AND m.kind = ? AND m.category_id IS NOT NULL",
+      [dateToEpochDay(from), dateToEpochDay(to), MovementKind.expense],
+    );
+    const byCategory = new Map<string, Map<string, number>>();
+    for (const row of found) {
+      const categoryId = readText(row, "category_id");
+      let totals = byCategory.get(categoryId);
+      if (!totals) {
+        totals = new Map();
+        byCategory.set(categoryId, totals);
+      }
+      addTo(totals, readText(row, "currency_code"), readAmount(row));
+    }
+    return byCategory;
+  }
+}

@@ -1,0 +1,159 @@
+import { concatMap, firstValueFrom, map, type Observable } from "rxjs";
+import { type FirebaseSession, firebaseSessionFrom } from "../../domain/model/settings";
+import type { AppThemeMode } from "../../domain/model/theme-mode";
+import type { SecretCipher } from "../../platform/keys/secret-cipher";
+import type { AppDatabase } from "../local/app-database";
+import { epochMillisToDateTime, InvalidTimeValueError } from "../local/converters";
+import type { Setting, SettingsCompanion } from "../local/database-rows";
+import { whereKey } from "../local/table-executor";
+import type { SettingsRepository } from "./settings-repository";
+
+/** The database is created with this row and the app never adds another. */
+const SETTINGS_ROW_ID = 1;
+const SALT_BYTES = 16;
+
+/** The settings row is gone: a write would otherwise change nothing and still look successful. */
+export class SettingsRowMissingError extends Error {
+  override readonly name = "SettingsRowMissingError";
+  constructor() {
+    super("No existe la fila de ajustes (id 1) en la base de datos");
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+
+function toHex(bytes: Uint8Array): string {
+  let text = "";
+  for (const b of bytes) text += b.toString(16).padStart(2, "0");
+  return text;
+}
+
+function generateSalt(): string {
+  return toBase64(crypto.getRandomValues(new Uint8Array(SALT_BYTES)));
+}
+
+async function hashPin(pin: string, salt: string): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(`${salt}:${pin}`));
+  return toHex(new Uint8Array(digest));
+}
+
+/** Keeps the refresh token encrypted at rest; callers only ever see the plain token. */
+export class SettingsRepositoryImpl implements SettingsRepository {
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly cipher: SecretCipher,
+  ) {}
+
+  private watchRow(): Observable<Setting> {
+    const table = this.db.settings;
+    const key = whereKey(table, SETTINGS_ROW_ID);
+    return this.db.watch([table], async (q) => {
+      const found = await q.select(table, { where: key.sql, params: key.params });
+      const row = found[0];
+      if (found.length !== 1 || row === undefined) throw new SettingsRowMissingError();
+      return row;
+    });
+  }
+
+  private async update(changes: SettingsCompanion): Promise<void> {
+    const matched = await this.db.update(
+      this.db.settings,
+      changes,
+      whereKey(this.db.settings, SETTINGS_ROW_ID),
+    );
+    if (matched === 0) throw new SettingsRowMissingError();
+  }
+
+  private async sessionFrom(row: Setting): Promise<FirebaseSession | null> {
+    const stored = firebaseSessionFrom(
+      row.firebaseUid,
+      row.firebaseEmail,
+      row.firebaseRefreshToken,
+      row.firebaseDisplayName,
+    );
+    if (stored === null) return null;
+    return { ...stored, refreshToken: await this.cipher.decrypt(stored.refreshToken) };
+  }
+
+  watchPrimaryCurrency(): Observable<string> {
+    return this.watchRow().pipe(map((row) => row.primaryCurrencyCode));
+  }
+
+  watchThemeMode(): Observable<AppThemeMode> {
+    return this.watchRow().pipe(map((row) => row.themeMode));
+  }
+
+  watchHasPin(): Observable<boolean> {
+    return this.watchRow().pipe(map((row) => row.pinHash !== null));
+  }
+
+  watchLastSyncAt(): Observable<Date | null> {
+    return this.watchRow().pipe(
+      map((row) => (row.lastSyncAt === null ? null : epochMillisToDateTime(row.lastSyncAt))),
+    );
+  }
+
+  watchFirebaseSession(): Observable<FirebaseSession | null> {
+    // concatMap keeps the emissions in row order while each token is decrypted.
+    return this.watchRow().pipe(concatMap((row) => this.sessionFrom(row)));
+  }
+
+  setPrimaryCurrency(code: string): Promise<void> {
+    return this.update({ primaryCurrencyCode: code });
+  }
+
+  setThemeMode(mode: AppThemeMode): Promise<void> {
+    return this.update({ themeMode: mode });
+  }
+
+  async setLastSyncAt(at: Date): Promise<void> {
+    const ms = Math.floor(at.getTime());
+    if (!Number.isSafeInteger(ms)) throw new InvalidTimeValueError("Instant", ms);
+    await this.update({ lastSyncAt: ms });
+  }
+
+  async setFirebaseSession(
+    uid: string,
+    email: string,
+    refreshToken: string,
+    displayName: string | null,
+  ): Promise<void> {
+    const sealed = await this.cipher.encrypt(refreshToken);
+    await this.update({
+      firebaseUid: uid,
+      firebaseEmail: email,
+      firebaseRefreshToken: sealed,
+      firebaseDisplayName: displayName,
+    });
+  }
+
+  clearFirebaseSession(): Promise<void> {
+    return this.update({
+      firebaseUid: null,
+      firebaseEmail: null,
+      firebaseRefreshToken: null,
+      firebaseDisplayName: null,
+    });
+  }
+
+  async setPin(pin: string): Promise<void> {
+    const salt = generateSalt();
+    const hash = await hashPin(pin, salt);
+    // One statement, so no reader ever pairs a hash with another PIN's salt.
+    await this.update({ pinHash: hash, pinSalt: salt });
+  }
+
+  async verifyPin(pin: string): Promise<boolean> {
+    const row = await firstValueFrom(this.watchRow());
+    if (row.pinHash === null || row.pinSalt === null) return false;
+    return (await hashPin(pin, row.pinSalt)) === row.pinHash;
+  }
+
+  clearPin(): Promise<void> {
+    return this.update({ pinHash: null, pinSalt: null });
+  }
+}
