@@ -1,10 +1,82 @@
+import type { AccountRepository } from "../data/repository/account-repository";
+import { AccountRepositoryImpl } from "../data/repository/account-repository-impl";
+import type { BudgetRepository } from "../data/repository/budget-repository";
+import { BudgetRepositoryImpl } from "../data/repository/budget-repository-impl";
+import type { CategoryRepository } from "../data/repository/category-repository";
+import { CategoryRepositoryImpl } from "../data/repository/category-repository-impl";
+import type { CurrencyRepository } from "../data/repository/currency-repository";
+import { CurrencyRepositoryImpl } from "../data/repository/currency-repository-impl";
+import type { DebtRepository } from "../data/repository/debt-repository";
+import { DebtRepositoryImpl } from "../data/repository/debt-repository-impl";
+import type { ExchangeRateRepository } from "../data/repository/exchange-rate-repository";
+import { ExchangeRateRepositoryImpl } from "../data/repository/exchange-rate-repository-impl";
+import type { InstallmentRepository } from "../data/repository/installment-repository";
+import { InstallmentRepositoryImpl } from "../data/repository/installment-repository-impl";
+import type { LoanRepository } from "../data/repository/loan-repository";
+import { LoanRepositoryImpl } from "../data/repository/loan-repository-impl";
+import type { MovementRepository } from "../data/repository/movement-repository";
+import { MovementRepositoryImpl } from "../data/repository/movement-repository-impl";
+import type { NoteRepository } from "../data/repository/note-repository";
+import { NoteRepositoryImpl } from "../data/repository/note-repository-impl";
+import type { ScheduledPaymentRepository } from "../data/repository/scheduled-payment-repository";
+import { ScheduledPaymentRepositoryImpl } from "../data/repository/scheduled-payment-repository-impl";
 import type { SettingsRepository } from "../data/repository/settings-repository";
+import { SettingsRepositoryImpl } from "../data/repository/settings-repository-impl";
+import type { TransferRepository } from "../data/repository/transfer-repository";
+import { TransferRepositoryImpl } from "../data/repository/transfer-repository-impl";
+import { createSecretCipher } from "../platform/keys/secret-cipher";
 import { provider } from "./provider";
+import { databaseProvider, idGeneratorProvider, platformProvider } from "./providers";
 
-function notWired(name: string): never {
-  throw new Error(`${name} is not wired yet`);
-}
+export const settingsRepositoryProvider = provider<SettingsRepository>(
+  (get) =>
+    new SettingsRepositoryImpl(get(databaseProvider), createSecretCipher(get(platformProvider).keyStore)),
+);
 
-export const settingsRepositoryProvider = provider<SettingsRepository>(() =>
-  notWired("settingsRepositoryProvider"),
+export const accountRepositoryProvider = provider<AccountRepository>(
+  (get) => new AccountRepositoryImpl(get(databaseProvider), get(idGeneratorProvider)),
+);
+
+export const categoryRepositoryProvider = provider<CategoryRepository>(
+  (get) => new CategoryRepositoryImpl(get(databaseProvider), get(idGeneratorProvider)),
+);
+
+export const currencyRepositoryProvider = provider<CurrencyRepository>(
+  (get) => new CurrencyRepositoryImpl(get(databaseProvider)),
+);
+
+export const exchangeRateRepositoryProvider = provider<ExchangeRateRepository>(
+  (get) => new ExchangeRateRepositoryImpl(get(databaseProvider), get(idGeneratorProvider)),
+);
+
+export const budgetRepositoryProvider = provider<BudgetRepository>(
+  (get) => new BudgetRepositoryImpl(get(databaseProvider), get(idGeneratorProvider)),
+);
+
+export const movementRepositoryProvider = provider<MovementRepository>(
+  (get) => new MovementRepositoryImpl(get(databaseProvider), get(idGeneratorProvider)),
+);
+
+export const transferRepositoryProvider = provider<TransferRepository>(
+  (get) => new TransferRepositoryImpl(get(databaseProvider), get(idGeneratorProvider)),
+);
+
+export const loanRepositoryProvider = provider<LoanRepository>(
+  (get) => new LoanRepositoryImpl(get(databaseProvider), get(idGeneratorProvider)),
+);
+
+export const debtRepositoryProvider = provider<DebtRepository>(
+  (get) => new DebtRepositoryImpl(get(databaseProvider), get(idGeneratorProvider)),
+);
+
+export const installmentRepositoryProvider = provider<InstallmentRepository>(
+  (get) => new InstallmentRepositoryImpl(get(databaseProvider), get(idGeneratorProvider)),
+);
+
+export const scheduledPaymentRepositoryProvider = provider<ScheduledPaymentRepository>(
+  (get) => new ScheduledPaymentRepositoryImpl(get(databaseProvider), get(idGeneratorProvider)),
+);
+
+export const noteRepositoryProvider = provider<NoteRepository>(
+  (get) => new NoteRepositoryImpl(get(databaseProvider), get(idGeneratorProvider)),
 );

@@ -1,0 +1,26 @@
+import { AppDatabase } from "../data/local/app-database";
+import type { Platform } from "../platform/platform";
+import { provider } from "./provider";
+
+export class PlatformNotSetError extends Error {
+  override readonly name = "PlatformNotSetError";
+  constructor() {
+    super("The platform is given when the app's store is created");
+  }
+}
+
+/** Set once by `createAppStore`; everything platform-specific comes from here. */
+export const platformProvider = provider<Platform>(() => {
+  throw new PlatformNotSetError();
+});
+
+/** A new random version-4 UUID on every call. */
+export function newId(): string {
+  return crypto.randomUUID();
+}
+
+export const databaseProvider = provider(
+  (get) => new AppDatabase({ open: () => get(platformProvider).openDatabaseDriver() }),
+);
+
+export const idGeneratorProvider = provider<() => string>(() => newId);

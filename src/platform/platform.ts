@@ -1,0 +1,25 @@
+import type { CloudConfig } from "../data/auth/cloud-config";
+import type { FileStore } from "./files/file-store";
+import type { HttpClient } from "./http/http-client";
+import type { KeyStore } from "./keys/key-store";
+import type { BackButtonEvents } from "./lifecycle/back-button-events";
+import type { LifecycleEvents } from "./lifecycle/lifecycle-events";
+import type { LocalNotifications } from "./notifications/local-notifications";
+import type { SqliteDriver } from "./sqlite/sqlite-driver";
+
+/**
+ * Everything the app needs from the device, chosen once by the wiring: the browser and
+ * Android WebView implementations in the app, Node implementations and fakes in tests.
+ */
+export interface Platform {
+  /** Opens the connection to the database file; called once, on the first statement. */
+  openDatabaseDriver(): Promise<SqliteDriver>;
+  readonly keyStore: KeyStore;
+  /** The application-support directory. */
+  readonly files: FileStore;
+  readonly http: HttpClient;
+  readonly cloudConfig: CloudConfig;
+  readonly notifications: LocalNotifications;
+  readonly lifecycle: LifecycleEvents;
+  readonly backButton: BackButtonEvents;
+}
