@@ -1,0 +1,47 @@
+import type { BackupRepository } from "../backup/backup-repository";
+import type { SettingsRepository } from "../repository/settings-repository";
+import type { AuthRepository } from "./auth-repository";
+import type { AuthSession } from "./auth-session";
+import type { IdentityToolkitClient, SignInResult } from "./identity-toolkit-client";
+
+export class AuthRepositoryImpl implements AuthRepository {
+  constructor(
+    private readonly identity: IdentityToolkitClient,
+    private readonly session: AuthSession,
+    private readonly settings: SettingsRepository,
+    private readonly backup: BackupRepository,
+  ) {}
+
+  async signIn(email: string, password: string): Promise<void> {
+    const result = await this.identity.signInWithPassword(email, password);
+    await this.persistSignIn(result, null);
+  }
+
+  async signUp(email: string, password: string, displayName?: string | null): Promise<void> {
+    const result = await this.identity.signUp(email, password);
+    await this.persistSignIn(result, displayName ?? null);
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.identity.sendPasswordResetEmail(email);
+  }
+
+  /** The PIN, the primary currency, the theme and the last sync time stay in the settings row. */
+  async signOut(): Promise<void> {
+    this.session.clear();
+    try {
+      await this.backup.clearAllLocalData();
+      await this.settings.clearFirebaseSession();
+    } catch (error) {
+      // Still signed in: the session may serve the cloud calls again.
+      this.session.resume();
+      throw error;
+    }
+  }
+
+  private async persistSignIn(result: SignInResult, displayName: string | null): Promise<void> {
+    this.session.cache(result.idToken, result.expiresIn);
+    if (displayName !== null) await this.identity.updateDisplayName(displayName, result.idToken);
+    await this.settings.setFirebaseSession(result.localId, result.email, result.refreshToken, displayName);
+  }
+}

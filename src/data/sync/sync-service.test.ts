@@ -1,0 +1,415 @@
+import { throwError } from "rxjs";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
+import { FetchHttpClient } from "../../platform/http/fetch-http-client";
+import type { HttpResponse } from "../../platform/http/http-client";
+import {
+  jsonResponse,
+  type RecordedRequest,
+  RecordingHttpClient,
+} from "../../platform/http/recording-http-client";
+import { AuthRepositoryImpl } from "../auth/auth-repository-impl";
+import { AuthSession } from "../auth/auth-session";
+import type { CloudConfig } from "../auth/cloud-config";
+import { IdentityToolkitClient } from "../auth/identity-toolkit-client";
+import { SecureTokenClient } from "../auth/secure-token-client";
+import { SyncClient } from "./sync-client";
+import { SyncResult } from "./sync-result";
+import { isCloudNewer, SyncService } from "./sync-service";
+import { FakeBackupRepository, FakeSettingsRepository } from "./test-fakes";
+
+/** A whole second, as the change log stamps it. */
+const L = 1_700_000_005_000;
+
+describe("isCloudNewer", () => {
+  it.each([
+    [L + 1000, L, true],
+    [L + 999, L, false],
+    [L + 1, L, false],
+    [L, L, false],
+    [L - 1, L, false],
+    [1, 0, false],
+    [1000, 0, true],
+  ])("export %i against a change stamped %i: %s", (exportedAt, stamp, newer) => {
+    expect(isCloudNewer(exportedAt, stamp)).toBe(newer);
+  });
+});
+
+describe("SyncService against the local cloud", () => {
+  let cloud: LocalCloud;
+  let mailbox = 0;
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+  });
+
+  afterAll(() => cloud.close());
+
+  /** A device signed up with a fresh account; its clock is the test's. */
+  async function device(options: { email?: string; password?: string; signUp?: boolean } = {}) {
+    let now = L + 200;
+    const clock = () => now;
+    const http = new FetchHttpClient();
+    const settings = new FakeSettingsRepository();
+    const backup = new FakeBackupRepository(clock);
+    const session = new AuthSession(new SecureTokenClient(http, cloud.config), settings, clock);
+    const auth = new AuthRepositoryImpl(
+      new IdentityToolkitClient(http, cloud.config),
+      session,
+      settings,
+      backup,
+    );
+    const client = new SyncClient(http, cloud.config);
+    const service = new SyncService(client, session, settings, backup, clock);
+    mailbox += 1;
+    const email = options.email ?? `sync${mailbox}@example.com`;
+    if (options.signUp !== false) await auth.signUp(email, options.password ?? "secreto1");
+    return {
+      email,
+      settings,
+      backup,
+      session,
+      auth,
+      service,
+      setNow: (ms: number) => {
+        now = ms;
+      },
+      async cloudText(): Promise<string | null> {
+        const stored = settings.session;
+        if (!stored) throw new Error("not signed in");
+        return client.fetch(await session.getValidIdToken(), stored.uid);
+      },
+      async putCloud(document: unknown): Promise<string> {
+        const stored = settings.session;
+        if (!stored) throw new Error("not signed in");
+        const text = JSON.stringify(document);
+        await client.put(await session.getValidIdToken(), text, stored.uid);
+        return text;
+      },
+    };
+  }
+
+  const later = L + 1000;
+  const earlier = L - 5000;
+  const withData = { accounts: [{ id: "cloud-a" }], movements: [{ id: "cloud-m" }] };
+  const withoutData = { accounts: [], movements: null, categories: [{ id: "cloud-c" }] };
+
+  it.each([
+    ["none", "present", "with data", later, SyncResult.downloaded],
+    ["none", "present", "with data", earlier, SyncResult.downloaded],
+    ["none", "present", "without data", later, SyncResult.downloaded],
+    ["none", "present", "without data", earlier, SyncResult.upToDate],
+    ["none", "absent", "", 0, SyncResult.upToDate],
+    ["some", "present", "with data", later, SyncResult.downloaded],
+    ["some", "present", "with data", earlier, SyncResult.uploaded],
+    ["some", "present", "without data", later, SyncResult.uploaded],
+    ["some", "present", "without data", earlier, SyncResult.uploaded],
+    ["some", "absent", "", 0, SyncResult.uploaded],
+    // A change stamped with the export's own second may be the newer one: it is kept.
+    ["some", "present", "with data", L + 999, SyncResult.uploaded],
+  ] as const)(
+    "local data %s, cloud document %s %s, exported at %i: %s",
+    async (local, presence, data, exportedAt, expected) => {
+      const d = await device();
+      // Both sides carry a change-log stamp of L; only accounts and movements count as data.
+      if (local === "some") d.backup.change({ accounts: [{ id: "local-a" }] });
+      else d.backup.change({ categories: [{ id: "local-c" }] });
+      const cloudText =
+        presence === "present"
+          ? await d.putCloud({
+              formatVersion: 1,
+              exportedAt,
+              ...(data === "with data" ? withData : withoutData),
+            })
+          : null;
+      d.setNow(L + 3000);
+
+      expect(await d.service.syncNow()).toBe(expected);
+
+      const lastSync = expected === SyncResult.upToDate ? null : new Date(L + 3000);
+      expect(d.settings.lastSyncAt).toEqual(lastSync);
+      if (expected === SyncResult.downloaded) {
+        expect(d.backup.restored).toEqual([cloudText]);
+        expect(await d.cloudText()).toBe(cloudText);
+      } else {
+        expect(d.backup.restored).toEqual([]);
+      }
+      if (expected === SyncResult.uploaded) {
+        const uploaded = JSON.parse((await d.cloudText()) ?? "null");
+        expect(uploaded).toMatchObject({ exportedAt: L + 3000, accounts: [{ id: "local-a" }] });
+      } else if (expected === SyncResult.upToDate) {
+        expect(await d.cloudText()).toBe(cloudText);
+      }
+    },
+  );
+
+  it("never downloads over a change made after the upload within the same second", async () => {
+    const d = await device();
+    d.setNow(L + 100);
+    d.backup.change({ accounts: [{ id: "a1" }] });
+    d.setNow(L + 200);
+    expect(await d.service.syncNow()).toBe(SyncResult.uploaded);
+
+    d.setNow(L + 700);
+    d.backup.change({ accounts: [{ id: "a1" }, { id: "a2" }] });
+    d.setNow(L + 900);
+    expect(await d.service.syncNow()).toBe(SyncResult.uploaded);
+    expect(d.backup.data.accounts).toHaveLength(2);
+    expect(JSON.parse((await d.cloudText()) ?? "null").accounts).toHaveLength(2);
+  });
+
+  it("takes a second device's newer upload, and the first device's newer change back again", async () => {
+    const first = await device();
+    const second = await device({ email: first.email, signUp: false });
+    await second.auth.signIn(first.email, "secreto1");
+
+    first.backup.change({ accounts: [{ id: "a1" }] });
+    expect(await first.service.syncNow()).toBe(SyncResult.uploaded);
+    second.setNow(L + 1200);
+    expect(await second.service.syncNow()).toBe(SyncResult.downloaded);
+    expect(second.backup.data.accounts).toEqual([{ id: "a1" }]);
+
+    second.setNow(L + 2500);
+    second.backup.change({ accounts: [{ id: "a1" }, { id: "a2" }] });
+    expect(await second.service.syncNow()).toBe(SyncResult.uploaded);
+    first.setNow(L + 4000);
+    expect(await first.service.syncNow()).toBe(SyncResult.downloaded);
+    expect(first.backup.data.accounts).toEqual([{ id: "a1" }, { id: "a2" }]);
+  });
+
+  it.each([
+    ["revoked refresh tokens", "revokeRefreshTokens"],
+    ["a disabled user", "disableUser"],
+  ] as const)("with %s the pass is not connected and the session is cleared", async (_case, action) => {
+    const signedUp = await device();
+    const restarted = await device({ signUp: false });
+    restarted.settings.state.next(signedUp.settings.state.value);
+    restarted.backup.change({ accounts: [{ id: "a1" }] });
+    await cloud[action](signedUp.email);
+
+    expect(await restarted.service.syncNow()).toBe(SyncResult.notConnected);
+    expect(restarted.settings.session).toBeNull();
+    expect(restarted.backup.data.accounts).toHaveLength(1);
+  });
+
+  it("logs nothing and shows no token or password in any text it hands out", async () => {
+    const spies = (["log", "info", "warn", "error", "debug"] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => undefined),
+    );
+    try {
+      const d = await device({ password: "clave-secreta" });
+      const { refreshToken } = d.settings.session ?? { refreshToken: "" };
+      const idToken = await d.session.getValidIdToken();
+      d.backup.change({ accounts: [{ id: "a1" }] });
+      await d.service.syncNow();
+      await cloud.revokeRefreshTokens(d.email);
+      const failure = await d.auth.signIn(d.email, "wrong").catch((e: unknown) => e);
+      const restarted = await device({ signUp: false });
+      restarted.settings.state.next(d.settings.state.value);
+      expect(await restarted.service.syncNow()).toBe(SyncResult.notConnected);
+      expect(restarted.settings.session).toBeNull();
+
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+      for (const secret of [refreshToken, idToken, "clave-secreta"]) {
+        expect(String(failure)).not.toContain(secret);
+        expect(JSON.stringify(d.backup.restored)).not.toContain(secret);
+        expect((await d.cloudText().catch((e: unknown) => String(e))) ?? "").not.toContain(secret);
+      }
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+});
+
+const config: CloudConfig = {
+  webApiKey: "k",
+  rtdbUrl: "https://db.test",
+  identityBaseUrl: "https://id.test",
+  tokenBaseUrl: "https://token.test",
+};
+
+type Answer = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** A signed-in device whose cloud answers as the test says; the token is cached, so no refresh. */
+function scripted(answer: Answer, options: { signedIn?: boolean; tokenCached?: boolean } = {}) {
+  const http = new RecordingHttpClient(answer);
+  const settings = new FakeSettingsRepository();
+  const backup = new FakeBackupRepository(() => L + 200);
+  const session = new AuthSession(new SecureTokenClient(http, config), settings, () => L);
+  const identity = new IdentityToolkitClient(
+    new RecordingHttpClient(() =>
+      jsonResponse(200, {
+        idToken: "id-berta",
+        refreshToken: "r-berta",
+        expiresIn: "3600",
+        localId: "berta",
+        email: "berta@example.com",
+      }),
+    ),
+    config,
+  );
+  const auth = new AuthRepositoryImpl(identity, session, settings, backup);
+  const service = new SyncService(new SyncClient(http, config), session, settings, backup, () => L + 300);
+  if (options.signedIn !== false) {
+    settings.state.next({
+      ...settings.state.value,
+      session: { uid: "ana", email: "ana@example.com", refreshToken: "r-ana", displayName: null },
+    });
+    if (options.tokenCached !== false) session.cache("id-ana", 3600);
+  }
+  const sent = (method: string) => http.requests.filter((request) => request.method === method);
+  return { http, settings, backup, session, auth, service, sent };
+}
+
+const cloudWithData = JSON.stringify({
+  formatVersion: 1,
+  exportedAt: L + 5000,
+  ...{ accounts: [{ id: "x" }] },
+});
+
+describe("SyncService failures", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("is not connected without a stored session, and sends nothing", async () => {
+    const t = scripted(() => jsonResponse(200, "null"), { signedIn: false });
+    expect(await t.service.syncNow()).toBe(SyncResult.notConnected);
+    expect(t.http.requests).toEqual([]);
+  });
+
+  it("gives error when the session cannot be read", async () => {
+    const t = scripted(() => jsonResponse(200, "null"));
+    t.settings.watchFirebaseSession = () => throwError(() => new Error("row missing"));
+    expect(await t.service.syncNow()).toBe(SyncResult.error);
+    expect(t.http.requests).toEqual([]);
+  });
+
+  it("is not connected when the token cannot be refreshed, keeping the session", async () => {
+    const t = scripted(() => jsonResponse(503, { error: { message: "UNAVAILABLE" } }), {
+      tokenCached: false,
+    });
+    expect(await t.service.syncNow()).toBe(SyncResult.notConnected);
+    expect(t.settings.session?.uid).toBe("ana");
+    expect(t.sent("GET")).toEqual([]);
+  });
+
+  it.each([
+    ["a refused fetch", () => jsonResponse(401, { error: "Permission denied" })],
+    ["a fetch that cannot connect", () => Promise.reject(new Error("connection refused"))],
+    ["a document that is not JSON", () => jsonResponse(200, "{nope")],
+    ["a document that is a list", () => jsonResponse(200, "[1]")],
+    ["accounts that are not a list", () => jsonResponse(200, { accounts: {}, movements: [] })],
+    ["movements that are not a list", () => jsonResponse(200, { accounts: [{ id: "x" }], movements: 1 })],
+    ["an exportedAt that is text", () => jsonResponse(200, { exportedAt: "1700000000000" })],
+    ["an exportedAt with a fraction", () => jsonResponse(200, { exportedAt: 1.5 })],
+  ])("gives error for %s and writes nothing", async (_case, answer) => {
+    const t = scripted(answer);
+    t.backup.change({ accounts: [{ id: "local" }] });
+    expect(await t.service.syncNow()).toBe(SyncResult.error);
+    expect(t.sent("PUT")).toEqual([]);
+    expect(t.backup.restored).toEqual([]);
+    expect(t.settings.lastSyncAt).toBeNull();
+  });
+
+  it("gives error for a failed restore, leaving the time of the last sync unwritten", async () => {
+    const t = scripted(() => jsonResponse(200, cloudWithData));
+    t.backup.failRestore = true;
+    expect(await t.service.syncNow()).toBe(SyncResult.error);
+    expect(t.settings.lastSyncAt).toBeNull();
+  });
+
+  it("gives error for a refused upload, leaving the time of the last sync unwritten", async () => {
+    const t = scripted((request) => jsonResponse(request.method === "GET" ? 200 : 500, "null"));
+    t.backup.change({ accounts: [{ id: "local" }] });
+    expect(await t.service.syncNow()).toBe(SyncResult.error);
+    expect(t.sent("PUT")).toHaveLength(1);
+    expect(t.settings.lastSyncAt).toBeNull();
+  });
+});
+
+describe("SyncService across a sign-out", () => {
+  /** Holds the fetch until the test releases it with the cloud's answer. */
+  function heldFetch() {
+    let release: (response: HttpResponse) => void = () => undefined;
+    let fetched: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => {
+      fetched = resolve;
+    });
+    const answer: Answer = (request) => {
+      if (request.method !== "GET") return jsonResponse(200, request.body ?? "null");
+      fetched();
+      return new Promise<HttpResponse>((resolve) => {
+        release = resolve;
+      });
+    };
+    return { answer, started, release: (response: HttpResponse) => release(response) };
+  }
+
+  it("does not restore the cloud copy after the user signed out during the pass", async () => {
+    const held = heldFetch();
+    const t = scripted(held.answer);
+    const pass = t.service.syncNow();
+    await held.started;
+    await t.auth.signOut();
+    held.release(jsonResponse(200, cloudWithData));
+
+    expect(await pass).toBe(SyncResult.notConnected);
+    expect(t.backup.restored).toEqual([]);
+    expect(await t.backup.hasLocalData()).toBe(false);
+    expect(t.settings.lastSyncAt).toBeNull();
+  });
+
+  it("does not upload the next user's data into the signed-out user's copy", async () => {
+    const held = heldFetch();
+    const t = scripted(held.answer);
+    t.backup.change({ accounts: [{ id: "ana-a" }] });
+    const pass = t.service.syncNow();
+    await held.started;
+    await t.auth.signOut();
+    await t.auth.signIn("berta@example.com", "secreto1");
+    t.backup.change({ accounts: [{ id: "berta-a" }] });
+    held.release(jsonResponse(200, "null"));
+
+    expect(await pass).toBe(SyncResult.notConnected);
+    expect(t.sent("PUT")).toEqual([]);
+  });
+
+  it("does not restore when a sign-out has begun but not yet cleared the session", async () => {
+    const held = heldFetch();
+    const t = scripted(held.answer);
+    // The data goes at once; the session is cleared only when the clearing answers.
+    let finishClearing: () => void = () => undefined;
+    t.backup.clearAllLocalData = () => {
+      t.backup.data = { accounts: [], movements: [], categories: [] };
+      return new Promise<void>((resolve) => {
+        finishClearing = resolve;
+      });
+    };
+    const pass = t.service.syncNow();
+    await held.started;
+    const signOut = t.auth.signOut();
+    held.release(jsonResponse(200, cloudWithData));
+
+    expect(await pass).toBe(SyncResult.notConnected);
+    finishClearing();
+    await signOut;
+    expect(t.backup.restored).toEqual([]);
+    expect(await t.backup.hasLocalData()).toBe(false);
+  });
+
+  it("does nothing while a sign-out is under way", async () => {
+    const t = scripted(() => jsonResponse(200, cloudWithData));
+    let finishClearing: () => void = () => undefined;
+    t.backup.clearAllLocalData = () =>
+      new Promise<void>((resolve) => {
+        finishClearing = resolve;
+      });
+    const signOut = t.auth.signOut();
+
+    expect(await t.service.syncNow()).toBe(SyncResult.notConnected);
+    expect(t.http.requests).toEqual([]);
+    finishClearing();
+    await signOut;
+  });
+});

@@ -1,0 +1,46 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { LocalNotifications as CapacitorNotificationsPlugin } from "@capacitor/local-notifications";
+import { readCloudConfig } from "../data/auth/cloud-config";
+import { createOpfsFileStore } from "./files/opfs-file-store";
+import { FetchHttpClient } from "./http/fetch-http-client";
+import { createIndexedDbKeyStore } from "./keys/indexeddb-key-store";
+import { createCapacitorBackButtonEvents, noBackButton } from "./lifecycle/back-button-events";
+import { createBrowserLifecycleEvents } from "./lifecycle/browser-lifecycle-events";
+import { createCapacitorLifecycleEvents } from "./lifecycle/capacitor-lifecycle-events";
+import { BrowserLocalNotifications } from "./notifications/browser-local-notifications";
+import { CapacitorLocalNotifications } from "./notifications/capacitor-local-notifications";
+import type { Platform } from "./platform";
+import { createSqliteWorker, openWorkerSqliteDriver } from "./sqlite/worker-sqlite-driver";
+
+const DATABASE_FILE = "mirtavo.db";
+
+/**
+ * The app in a browser or in the Android WebView. Both run the database in a worker on OPFS
+ * and keep files and keys in the origin's private storage; Android adds its notifications,
+ * lifecycle and back button through Capacitor.
+ */
+export function createBrowserPlatform(): Platform {
+  const android = Capacitor.isNativePlatform();
+  return {
+    openDatabaseDriver: () => openWorkerSqliteDriver(createSqliteWorker(), DATABASE_FILE),
+    keyStore: createIndexedDbKeyStore(),
+    files: createOpfsFileStore(),
+    http: new FetchHttpClient(),
+    cloudConfig: readCloudConfig(),
+    notifications: android
+      ? new CapacitorLocalNotifications(CapacitorNotificationsPlugin)
+      : new BrowserLocalNotifications(),
+    lifecycle: android ? createCapacitorLifecycleEvents(App) : createBrowserLifecycleEvents(),
+    backButton: android ? createCapacitorBackButtonEvents(App) : noBackButton,
+  };
+}
+
+/** Asks the browser not to evict the database like a cache; refusals change nothing. */
+export async function requestPersistentStorage(): Promise<void> {
+  try {
+    await navigator.storage?.persist?.();
+  } catch {
+    // Storage stays best-effort; the app works the same.
+  }
+}

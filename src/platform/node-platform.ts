@@ -1,0 +1,41 @@
+import type { CloudConfig } from "../data/auth/cloud-config";
+import { createNodeFileStore } from "./files/node-file-store";
+import { FetchHttpClient } from "./http/fetch-http-client";
+import type { HttpClient } from "./http/http-client";
+import { createMemoryKeyStore } from "./keys/key-store";
+import { FakeBackButtonEvents } from "./lifecycle/fake-back-button-events";
+import { FakeLifecycleEvents } from "./lifecycle/fake-lifecycle-events";
+import { FakeLocalNotifications } from "./notifications/fake-local-notifications";
+import type { Platform } from "./platform";
+import { openNodeSqliteDriver } from "./sqlite/node-sqlite-driver";
+
+export interface NodePlatformOptions {
+  /** The database file; ":memory:" by default. */
+  readonly databaseFile?: string;
+  /** The application-support directory on disk. */
+  readonly filesRoot: string;
+  readonly cloudConfig?: CloudConfig;
+  readonly http?: HttpClient;
+}
+
+export interface NodePlatform extends Platform {
+  readonly notifications: FakeLocalNotifications;
+  readonly lifecycle: FakeLifecycleEvents;
+  readonly backButton: FakeBackButtonEvents;
+}
+
+const NO_CLOUD: CloudConfig = { webApiKey: "", rtdbUrl: "", identityBaseUrl: "", tokenBaseUrl: "" };
+
+/** Node (tests and tools): better-sqlite3, files on disk, keys in memory, fakes for the device. */
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  return {
+    openDatabaseDriver: async () => openNodeSqliteDriver(options.databaseFile ?? ":memory:"),
+    keyStore: createMemoryKeyStore(),
+    files: createNodeFileStore(options.filesRoot),
+    http: options.http ?? new FetchHttpClient(),
+    cloudConfig: options.cloudConfig ?? NO_CLOUD,
+    notifications: new FakeLocalNotifications(),
+    lifecycle: new FakeLifecycleEvents(),
+    backButton: new FakeBackButtonEvents(),
+  };
+}
