@@ -1,0 +1,58 @@
+import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
+import type { LocalNotifications, NotificationChannel, NotificationRequest } from "./local-notifications";
+
+export type LocalNotificationsPluginPort = Pick<
+  LocalNotificationsPlugin,
+  "createChannel" | "requestPermissions" | "schedule" | "cancel"
+>;
+
+/** Android, through the Capacitor plugin (pass its `LocalNotifications` object). */
+export class CapacitorLocalNotifications implements LocalNotifications {
+  private smallIcon: string | undefined;
+
+  constructor(private readonly plugin: LocalNotificationsPluginPort) {}
+
+  async init(defaultIcon: string): Promise<void> {
+    // The plugin has no set-up call. It resolves a notification's icon by resource name among
+    // the drawables ("@mipmap/ic_launcher" → "ic_launcher") and falls back to its configured
+    // default when there is none, so the name is passed with every notification instead.
+    this.smallIcon = defaultIcon.slice(defaultIcon.lastIndexOf("/") + 1);
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    await this.plugin.createChannel({
+      id: channel.id,
+      name: channel.name,
+      description: channel.description,
+      // Android's default importance.
+      importance: 3,
+    });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const status = await this.plugin.requestPermissions();
+    return status.display === "granted";
+  }
+
+  async schedule(request: NotificationRequest): Promise<void> {
+    await this.plugin.schedule({
+      notifications: [
+        {
+          id: request.id,
+          title: request.title,
+          body: request.body,
+          channelId: request.channelId,
+          ...(this.smallIcon === undefined ? {} : { smallIcon: this.smallIcon }),
+          // Inexact on purpose: an exact alarm would send the user to the system's
+          // "Alarms & reminders" settings, which a daily reminder does not deserve.
+          isExactNotification: false,
+          schedule: { at: request.at, allowWhileIdle: true },
+        },
+      ],
+    });
+  }
+
+  async cancel(id: number): Promise<void> {
+    await this.plugin.cancel({ notifications: [{ id }] });
+  }
+}
