@@ -1,28 +1,27 @@
-import { StrictMode, useEffect, useState } from "react";
+import { Provider } from "jotai";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { SqlDatabase } from "./platform/sqlite/sql-database";
-import { createSqliteWorker, openWorkerSqliteDriver } from "./platform/sqlite/worker-sqlite-driver";
+import { MirtavoApp } from "./app";
+import { prepareApp } from "./app-startup";
+import { createBrowserPlatform, requestPersistentStorage } from "./platform/browser-platform";
+import { StartupFailure } from "./ui/startup-failure";
 
-const database = new SqlDatabase({ open: () => openWorkerSqliteDriver(createSqliteWorker(), "mirtavo.db") });
-
-function StartPage() {
-  const [status, setStatus] = useState("Abriendo la base de datos…");
-  useEffect(() => {
-    database.select("SELECT sqlite_version() AS version").then(
-      (rows) => setStatus(`Base de datos lista (SQLite ${String(rows[0]?.version)})`),
-      (error: unknown) => setStatus(`Error: ${String(error)}`),
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById("root")!);
+  void requestPersistentStorage();
+  try {
+    const store = await prepareApp(createBrowserPlatform());
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <MirtavoApp />
+        </Provider>
+      </StrictMode>,
     );
-  }, []);
-  return (
-    <main style={{ fontFamily: "sans-serif", padding: 24 }}>
-      <h1>Mirtavo</h1>
-      <p data-testid="db-status">{status}</p>
-    </main>
-  );
+  } catch (error) {
+    root.render(<StartupFailure error={error} />);
+    throw error;
+  }
 }
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <StartPage />
-  </StrictMode>,
-);
+void main();

@@ -1,15 +1,42 @@
 import { atom } from "jotai";
 import type { AuthRepository } from "../data/auth/auth-repository";
+import { AuthRepositoryImpl } from "../data/auth/auth-repository-impl";
+import { AuthSession } from "../data/auth/auth-session";
 import { AuthState } from "../data/auth/auth-state";
+import { IdentityToolkitClient } from "../data/auth/identity-toolkit-client";
+import { SecureTokenClient } from "../data/auth/secure-token-client";
+import { backupRepositoryProvider } from "./backup-providers";
 import { provider } from "./provider";
+import { platformProvider } from "./providers";
 import { settingsRepositoryProvider } from "./repository-providers";
 import { streamProvider } from "./stream-provider";
 
-function notWired(name: string): never {
-  throw new Error(`${name} is not wired yet`);
-}
+/** One HTTP client shared by every cloud call. */
+export const httpClientProvider = provider((get) => get(platformProvider).http);
 
-export const authRepositoryProvider = provider<AuthRepository>(() => notWired("authRepositoryProvider"));
+export const cloudConfigProvider = provider((get) => get(platformProvider).cloudConfig);
+
+export const identityToolkitClientProvider = provider(
+  (get) => new IdentityToolkitClient(get(httpClientProvider), get(cloudConfigProvider)),
+);
+
+export const secureTokenClientProvider = provider(
+  (get) => new SecureTokenClient(get(httpClientProvider), get(cloudConfigProvider)),
+);
+
+export const authSessionProvider = provider(
+  (get) => new AuthSession(get(secureTokenClientProvider), get(settingsRepositoryProvider)),
+);
+
+export const authRepositoryProvider = provider<AuthRepository>(
+  (get) =>
+    new AuthRepositoryImpl(
+      get(identityToolkitClientProvider),
+      get(authSessionProvider),
+      get(settingsRepositoryProvider),
+      get(backupRepositoryProvider),
+    ),
+);
 
 /** The stored cloud session; the root keeps it subscribed for the life of the container. */
 export const firebaseSessionProvider = streamProvider((get) =>

@@ -1,5 +1,6 @@
 import { AppDatabase } from "../data/local/app-database";
 import type { Platform } from "../platform/platform";
+import { disposablesProvider } from "./disposables";
 import { provider } from "./provider";
 
 export class PlatformNotSetError extends Error {
@@ -19,8 +20,11 @@ export function newId(): string {
   return crypto.randomUUID();
 }
 
-export const databaseProvider = provider(
-  (get) => new AppDatabase({ open: () => get(platformProvider).openDatabaseDriver() }),
+export const databaseProvider = provider((get) =>
+  get(disposablesProvider).add(
+    new AppDatabase({ open: () => get(platformProvider).openDatabaseDriver() }),
+    (db) => db.close(),
+  ),
 );
 
 export const idGeneratorProvider = provider<() => string>(() => newId);

@@ -14,7 +14,7 @@ export function createNodeFileStore(root: string): FileStore {
         (e): FileEntry => ({ name: e.name, path: joinPath(dir, e.name), isFile: e.isFile() }),
       );
     },
-    readText: (path) => readFile(resolve(path), "utf8"),
+    readText: async (path) => readFile(resolve(path), "utf8"),
     async writeText(path, text) {
       const full = resolve(path);
       await mkdir(dirname(full), { recursive: true });
@@ -23,6 +23,6 @@ export function createNodeFileStore(root: string): FileStore {
       await writeFile(temporary, text, "utf8");
       await rename(temporary, full);
     },
-    delete: (path) => rm(resolve(path), { force: true }),
+    delete: async (path) => rm(resolve(path), { force: true }),
   };
 }

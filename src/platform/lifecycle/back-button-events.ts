@@ -12,7 +12,9 @@ export interface BackButtonEvents {
 export const noBackButton: BackButtonEvents = Object.freeze({ presses: NEVER, exitApp() {} });
 
 /** Registering the listener turns off Capacitor's own handling, so leaving the app is ours too. */
-export function createCapacitorBackButtonEvents(app: Pick<AppPlugin, "addListener" | "exitApp">): BackButtonEvents {
+export function createCapacitorBackButtonEvents(
+  app: Pick<AppPlugin, "addListener" | "exitApp">,
+): BackButtonEvents {
   const presses = new Observable<void>((subscriber) => {
     const handle = app.addListener("backButton", () => subscriber.next());
     return () => {

@@ -12,7 +12,8 @@ export function createBrowserLifecycleEvents(
 ): LifecycleEvents {
   const states = new Observable<AppLifecycleState>((subscriber) => {
     const onVisibility = () => subscriber.next(doc.visibilityState === "hidden" ? "paused" : "resumed");
-    const onPageHide = (event: PageTransitionEvent) => subscriber.next(event.persisted ? "paused" : "detached");
+    const onPageHide = (event: PageTransitionEvent) =>
+      subscriber.next(event.persisted ? "paused" : "detached");
     const onPageShow = (event: PageTransitionEvent) => {
       if (event.persisted) subscriber.next("resumed");
     };

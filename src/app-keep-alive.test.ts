@@ -1,0 +1,30 @@
+import { createStore } from "jotai";
+import { Observable } from "rxjs";
+import { describe, expect, it } from "vitest";
+import { keepAlive } from "./app-keep-alive";
+import { streamProvider } from "./di/stream-provider";
+
+describe("keepAlive", () => {
+  it("subscribes each provider once for the life of the container", () => {
+    let subscriptions = 0;
+    let active = 0;
+    const watched = streamProvider(
+      () =>
+        new Observable<number>(() => {
+          subscriptions += 1;
+          active += 1;
+          return () => {
+            active -= 1;
+          };
+        }),
+    );
+    const store = createStore();
+    keepAlive(store, [watched]);
+    keepAlive(store, [watched]);
+    expect(subscriptions).toBe(1);
+    expect(active).toBe(1);
+
+    keepAlive(createStore(), [watched]);
+    expect(subscriptions).toBe(2);
+  });
+});

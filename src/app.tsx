@@ -1,0 +1,79 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import type { PaletteMode } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/material/styles";
+import { useAtomValue, useStore } from "jotai";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { keepAlive } from "./app-keep-alive";
+import { watchSignIns } from "./app-sign-in-chain";
+import { buildTavoDarkTheme, buildTavoLightTheme } from "./core/theme/app-theme";
+import "./core/theme/fonts";
+import { keepAliveProvidersProvider } from "./di/app-providers";
+import { themeModeProvider } from "./di/theme-mode-provider";
+import { AppLockGate } from "./ui/applock/app-lock-gate";
+import { AppRouterView, routerProvider } from "./ui/routing/app-router";
+
+const THEME_FADE_MS = 200;
+const FADING_CLASS = "tavo-theme-fading";
+
+const globalStyles = (
+  <GlobalStyles
+    styles={{
+      "html, body, #root": { height: "100%" },
+      body: { overscrollBehavior: "none", WebkitTapHighlightColor: "transparent" },
+      [`.${FADING_CLASS} *, .${FADING_CLASS} *::before, .${FADING_CLASS} *::after`]: {
+        transition: `background-color ${THEME_FADE_MS}ms linear, color ${THEME_FADE_MS}ms linear, border-color ${THEME_FADE_MS}ms linear, fill ${THEME_FADE_MS}ms linear !important`,
+      },
+    }}
+  />
+);
+
+/**
+ * Cross-fades the colours when the theme mode changes. The class goes on before the
+ * browser computes the new styles, so their change is what it animates.
+ */
+function useThemeCrossFade(mode: PaletteMode): void {
+  const previous = useRef(mode);
+  useLayoutEffect(() => {
+    if (previous.current === mode) return;
+    previous.current = mode;
+    const root = document.documentElement;
+    root.classList.add(FADING_CLASS);
+    const timer = window.setTimeout(() => root.classList.remove(FADING_CLASS), THEME_FADE_MS);
+    return () => {
+      window.clearTimeout(timer);
+      root.classList.remove(FADING_CLASS);
+    };
+  }, [mode]);
+}
+
+/**
+ * The root of the app: themes, the router, and above every page the lock gate. It keeps the
+ * long-lived services running and starts the work that follows each sign-in.
+ */
+export function MirtavoApp() {
+  const store = useStore();
+  const themeMode = useAtomValue(themeModeProvider);
+  const router = useAtomValue(routerProvider);
+  const keepAliveProviders = useAtomValue(keepAliveProvidersProvider);
+  const themes = useMemo(() => ({ light: buildTavoLightTheme(), dark: buildTavoDarkTheme() }), []);
+
+  useEffect(() => {
+    keepAlive(store, keepAliveProviders);
+    watchSignIns(store);
+  }, [store, keepAliveProviders]);
+  useEffect(() => {
+    document.title = "Mirtavo";
+  }, []);
+  useThemeCrossFade(themeMode);
+
+  return (
+    <ThemeProvider theme={themes[themeMode]}>
+      <CssBaseline enableColorScheme />
+      {globalStyles}
+      <AppLockGate>
+        <AppRouterView router={router} />
+      </AppLockGate>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,87 @@
+import { keyframes } from "@emotion/react";
+import Box from "@mui/material/Box";
+import type { ReactNode } from "react";
+import { useLocation } from "react-router";
+import { stackOf } from "./app-navigation";
+import { PageContext } from "./page-context";
+import { buildShell, type MatchedRoute, matchAppRoute, shellBranches } from "./route-table";
+import { StatefulShell } from "./stateful-shell";
+
+const pageEnter = keyframes`
+  from { opacity: 0; transform: translateY(24px); }
+  to { opacity: 1; transform: none; }
+`;
+
+const SAFE_TOP = "env(safe-area-inset-top, 0px)";
+const SAFE_BOTTOM = "env(safe-area-inset-bottom, 0px)";
+const SAFE_LEFT = "env(safe-area-inset-left, 0px)";
+const SAFE_RIGHT = "env(safe-area-inset-right, 0px)";
+
+function pathnameOf(location: string): string {
+  const query = location.search(/[?#]/);
+  return query < 0 ? location : location.slice(0, query);
+}
+
+function pageOf(match: MatchedRoute | null): ReactNode {
+  if (!match) return null;
+  if (match.kind === "page") return match.route.build(match.params);
+  return <StatefulShell branches={shellBranches} currentIndex={match.branchIndex} build={buildShell} />;
+}
+
+interface PageLayerProps {
+  readonly depth: number;
+  readonly top: boolean;
+  /** The shell lays out its own bottom edge (its navigation bar reaches into the inset). */
+  readonly ownsBottomEdge: boolean;
+  readonly children: ReactNode;
+}
+
+/** One page of the stack, covering the ones below it, which stay built but unreachable. */
+function PageLayer({ depth, top, ownsBottomEdge, children }: PageLayerProps) {
+  return (
+    <Box
+      inert={!top}
+      aria-hidden={top ? undefined : true}
+      sx={{
+        position: "fixed",
+        inset: 0,
+        zIndex: depth,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+        overflowX: "hidden",
+        overflowY: "auto",
+        bgcolor: "background.default",
+        paddingTop: SAFE_TOP,
+        paddingLeft: SAFE_LEFT,
+        paddingRight: SAFE_RIGHT,
+        paddingBottom: ownsBottomEdge ? 0 : SAFE_BOTTOM,
+        animation: depth > 0 ? `${pageEnter} 220ms cubic-bezier(0.2, 0, 0, 1)` : "none",
+        "@media (prefers-reduced-motion: reduce)": { animation: "none" },
+      }}
+    >
+      <PageContext value={{ depth, top }}>{children}</PageContext>
+    </Box>
+  );
+}
+
+/** The router's one page: draws the whole stack of the current history entry. */
+export function NavigationStackView() {
+  const location = useLocation();
+  const stack = stackOf(location);
+  return stack.map((entry, depth) => {
+    const match = matchAppRoute(pathnameOf(entry.location));
+    const isShell = match?.kind === "shell";
+    return (
+      <PageLayer
+        // The bottom shell stays the same page while the tab changes underneath it.
+        key={isShell && depth === 0 ? "shell" : entry.key}
+        depth={depth}
+        top={depth === stack.length - 1}
+        ownsBottomEdge={isShell}
+      >
+        {pageOf(match)}
+      </PageLayer>
+    );
+  });
+}

@@ -1,0 +1,65 @@
+import Box from "@mui/material/Box";
+import { type ReactNode, useState } from "react";
+import { useAppNavigation } from "./app-navigation";
+
+/** One tab: its path and its screen. */
+export interface ShellBranch {
+  readonly path: string;
+  readonly build: () => ReactNode;
+}
+
+/** What the shell's frame gets: the current tab, the switch, and the tab panes to place. */
+export interface NavigationShell {
+  readonly currentIndex: number;
+  /** Shows the tab of `index`; the tab already shown stays as it is. */
+  goBranch(index: number): void;
+  /** Every tab visited so far, kept built; only the current one is visible and reachable. */
+  readonly branches: ReactNode;
+}
+
+interface StatefulShellProps {
+  readonly branches: readonly ShellBranch[];
+  readonly currentIndex: number;
+  readonly build: (navigationShell: NavigationShell) => ReactNode;
+}
+
+/**
+ * Keeps every tab built from its first visit on, hidden while another is shown, so each
+ * keeps its state, its subscriptions and its scroll position.
+ */
+export function StatefulShell({ branches, currentIndex, build }: StatefulShellProps) {
+  const navigation = useAppNavigation();
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  if (!visited.has(currentIndex)) setVisited(new Set(visited).add(currentIndex));
+
+  const panes = branches.map((branch, index) => {
+    if (index !== currentIndex && !visited.has(index)) return null;
+    const current = index === currentIndex;
+    return (
+      <Box
+        key={branch.path}
+        inert={!current}
+        aria-hidden={current ? undefined : true}
+        data-branch={index}
+        sx={{
+          position: "absolute",
+          inset: 0,
+          overflowX: "hidden",
+          overflowY: "auto",
+          visibility: current ? "visible" : "hidden",
+        }}
+      >
+        {branch.build()}
+      </Box>
+    );
+  });
+
+  return build({
+    currentIndex,
+    goBranch: (index) => {
+      const branch = branches[index];
+      if (index !== currentIndex && branch) navigation.go(branch.path);
+    },
+    branches: panes,
+  });
+}
