@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   void requestPersistentStorage();
   try {
     const store = await prepareApp(createBrowserPlatform());
+    if (import.meta.env.MODE === "e2e") (await import("./e2e-hooks")).installE2eHooks(store);
     root.render(
       <StrictMode>
         <Provider store={store}>

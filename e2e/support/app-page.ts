@@ -1,0 +1,60 @@
+import type { Browser, Page } from "playwright-core";
+import { inject } from "vitest";
+import { LOCAL_CLOUD_DEV_API_KEY } from "../../tools/local-cloud/dev-key";
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const WIDE = { width: 1280, height: 800 } as const;
+export type Viewport = typeof PHONE | typeof WIDE;
+
+/** The built app in a fresh browser profile (its own OPFS, IndexedDB and storage). */
+export async function openApp(browser: Browser, viewport: Viewport, path = "/"): Promise<Page> {
+  const context = await browser.newContext({ viewport });
+  const page = await context.newPage();
+  await page.goto(new URL(path, inject("appUrl")).toString());
+  return page;
+}
+
+let counter = 0;
+export function uniqueEmail(tag: string): string {
+  counter++;
+  return `${tag}-${Date.now()}-${process.pid}-${counter}@example.com`;
+}
+
+/** Creates an account on the local cloud directly, as another device would have. */
+export async function createCloudUser(email: string, password: string): Promise<void> {
+  const url = `${inject("cloudUrl")}/identity/v1/accounts:signUp?key=${LOCAL_CLOUD_DEV_API_KEY}`;
+  const answer = await fetch(url, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  if (!answer.ok) throw new Error(`sign-up on the stand-in failed: ${answer.status}`);
+}
+
+export async function signUp(page: Page, name: string, email: string, password: string): Promise<void> {
+  await page.getByRole("button", { name: "¿No tienes cuenta? Regístrate" }).click();
+  await page.getByLabel("Nombre").fill(name);
+  await page.getByLabel("Correo").fill(email);
+  await page.getByLabel("Contraseña").fill(password);
+  await page.getByRole("button", { name: "Registrarme" }).click();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel("Correo").fill(email);
+  await page.getByLabel("Contraseña").fill(password);
+  await page.getByRole("button", { name: "Entrar" }).click();
+}
+
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** The page goes to the background, as when the user switches apps. */
+export async function pauseApp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}

@@ -1,0 +1,38 @@
+import { allTables } from "./data/local/tables/app-tables";
+import type { AppStore } from "./di/app-store";
+import { authRepositoryProvider } from "./di/auth-providers";
+import { databaseProvider } from "./di/providers";
+import { navigationFor } from "./ui/routing/app-navigation";
+import { routerProvider } from "./ui/routing/app-router";
+
+/** What the end-to-end build lets its tests reach that no screen offers yet. */
+export interface E2eHooks {
+  signOut(): Promise<void>;
+  /** Opens a page above the current one, as a tap on a link to it would. */
+  push(path: string): void;
+  /** Rows per data table, the change log included. */
+  tableCounts(): Promise<Record<string, number>>;
+}
+
+declare global {
+  interface Window {
+    __mirtavoE2e?: E2eHooks;
+  }
+}
+
+/** Installed only by the build made for the end-to-end tests (mode "e2e"). */
+export function installE2eHooks(store: AppStore): void {
+  const db = store.get(databaseProvider);
+  window.__mirtavoE2e = {
+    signOut: () => store.get(authRepositoryProvider).signOut(),
+    push: (path) => void navigationFor(store.get(routerProvider)).push(path),
+    async tableCounts() {
+      const counts: Record<string, number> = {};
+      for (const table of allTables) {
+        const rows = await db.sql.select(`SELECT count(*) AS n FROM "${table.sqlName}"`);
+        counts[table.sqlName] = Number(rows[0]?.n ?? 0);
+      }
+      return counts;
+    },
+  };
+}
