@@ -1,0 +1,605 @@
+import type { Enumeration } from "../../domain/model/enumeration";
+import { AppThemeMode } from "../../domain/model/theme-mode";
+import type { SqlParam, SqlValue } from "../../platform/sqlite/sqlite-driver";
+import * as tables from "../local/tables/app-tables";
+import {
+  type AnyColumn,
+  type AnyTable,
+  type ColumnValue,
+  RowMappingError,
+  type RowOf,
+} from "../local/tables/table-description";
+import { JsonNumberText, parseExactJson } from "./exact-json";
+import { fromUpperSnakeName, toUpperSnakeName } from "./upper-snake-names";
+
+/** A backup document that cannot be restored; `key` names where, such as `movements[3].amount`. */
+export class BackupFormatError extends Error {
+  override readonly name = "BackupFormatError";
+
+  constructor(
+    readonly key: string,
+    readonly reason: string,
+    options?: { readonly cause: unknown },
+  ) {
+    super(`Backup no válido en ${key}: ${reason}`, options);
+  }
+}
+
+/** The document could not be written as it must be read back. */
+export class BackupEncodingError extends Error {
+  override readonly name = "BackupEncodingError";
+}
+
+/** What a restore writes when an entry's key is missing or null. */
+type OnMissing =
+  | { readonly rule: "required" }
+  | { readonly rule: "null" }
+  | { readonly rule: "default"; readonly value: ColumnValue }
+  | { readonly rule: "restoreTime" }
+  /** True only for JSON true or the number 1; anything else, missing included, is false. */
+  | { readonly rule: "flag" };
+
+const req: OnMissing = { rule: "required" };
+const nul: OnMissing = { rule: "null" };
+const now: OnMissing = { rule: "restoreTime" };
+const flag: OnMissing = { rule: "flag" };
+const or = (value: ColumnValue): OnMissing => ({ rule: "default", value });
+
+interface DocumentField {
+  /** The key in the document. */
+  readonly key: string;
+  /** The row record's field, in the table's column order. */
+  readonly field: string;
+  readonly column: AnyColumn;
+  readonly onMissing: OnMissing;
+}
+
+export interface DocumentSection<T extends AnyTable = AnyTable> {
+  readonly key: string;
+  readonly table: T;
+  readonly fields: readonly DocumentField[];
+}
+
+type FieldOf<T extends AnyTable> = Extract<keyof RowOf<T>, string>;
+
+/**
+ * A section lists every column of its table once, in column order. Checked here, so a schema
+ * change that the document does not follow fails at start-up rather than in a user's restore.
+ */
+function section<T extends AnyTable>(
+  key: string,
+  table: T,
+  fields: readonly (readonly [key: string, field: FieldOf<T>, onMissing: OnMissing])[],
+): DocumentSection<T> {
+  const columns = table.columnList;
+  if (fields.length !== columns.length) throw new Error(`Section ${key} does not cover ${table.sqlName}`);
+  return {
+    key,
+    table,
+    fields: fields.map(([entryKey, field, onMissing], i) => {
+      const column = columns[i]!;
+      const fits =
+        column.fieldName === field &&
+        (onMissing.rule !== "null" || column.nullable) &&
+        (onMissing.rule === "flag") === (column.kind === "boolean");
+      if (!fits)
+        throw new Error(`Section ${key}: ${entryKey} does not fit ${table.sqlName}.${column.sqlName}`);
+      return { key: entryKey, field, column, onMissing };
+    }),
+  };
+}
+
+const exchangeRates = section("exchangeRates", tables.exchangeRates, [
+  ["id", "id", req],
+  ["baseCurrency", "baseCurrency", req],
+  ["quoteCurrency", "quoteCurrency", req],
+  ["rate", "rate", req],
+  ["updatedAt", "updatedAt", req],
+]);
+
+const accounts = section("accounts", tables.accounts, [
+  ["id", "id", req],
+  ["name", "name", req],
+  ["accountType", "accountType", req],
+  ["currencyCode", "currencyCode", req],
+  ["initialBalance", "initialBalanceMinor", or(0)],
+  ["creditLimit", "creditLimitMinor", nul],
+  ["statementDay", "statementDay", nul],
+  ["paymentDueDay", "paymentDueDay", nul],
+  ["colorHex", "colorHex", or("#7C5CFC")],
+  ["iconKey", "iconKey", or("bank")],
+  ["isArchived", "isArchived", flag],
+  ["sortOrder", "sortOrder", or(0)],
+  ["createdAt", "createdAt", now],
+]);
+
+const categories = section("categories", tables.categories, [
+  ["id", "id", req],
+  ["name", "name", req],
+  ["iconKey", "iconKey", req],
+  ["colorHex", "colorHex", req],
+  ["appliesTo", "appliesTo", req],
+  ["isDefault", "isDefault", flag],
+]);
+
+const movements = section("movements", tables.movements, [
+  ["id", "id", req],
+  ["accountId", "accountId", req],
+  ["kind", "kind", req],
+  ["amount", "amountMinor", req],
+  ["categoryId", "categoryId", nul],
+  ["occurredOn", "occurredOn", req],
+  ["occurredMinuteOfDay", "occurredMinuteOfDay", or(720)],
+  ["note", "note", nul],
+  ["transferId", "transferId", nul],
+  ["loanId", "loanId", nul],
+  ["loanRepaymentId", "loanRepaymentId", nul],
+  ["debtId", "debtId", nul],
+  ["debtRepaymentId", "debtRepaymentId", nul],
+  ["installmentPurchaseId", "installmentPurchaseId", nul],
+  ["createdAt", "createdAt", now],
+]);
+
+const transfers = section("transfers", tables.transfers, [
+  ["id", "id", req],
+  ["fromAccountId", "fromAccountId", req],
+  ["toAccountId", "toAccountId", req],
+  ["fromAmount", "fromAmountMinor", req],
+  ["toAmount", "toAmountMinor", req],
+  ["exchangeRateUsed", "exchangeRateUsed", nul],
+  ["date", "date", req],
+  ["note", "note", nul],
+  ["fromMovementId", "fromMovementId", req],
+  ["toMovementId", "toMovementId", req],
+  ["createdAt", "createdAt", now],
+]);
+
+const loans = section("loans", tables.loans, [
+  ["id", "id", req],
+  ["personName", "personName", req],
+  ["sourceAccountId", "sourceAccountId", req],
+  ["amount", "amountMinor", req],
+  ["currencyCode", "currencyCode", req],
+  ["dateGiven", "dateGiven", req],
+  ["note", "note", nul],
+  ["status", "status", req],
+  ["disbursementMovementId", "disbursementMovementId", req],
+  ["installmentCount", "installmentCount", nul],
+  ["dueDate", "dueDate", nul],
+  ["interestRate", "interestRate", nul],
+  ["createdAt", "createdAt", now],
+]);
+
+const loanRepayments = section("loanRepayments", tables.loanRepayments, [
+  ["id", "id", req],
+  ["loanId", "loanId", req],
+  ["destinationAccountId", "destinationAccountId", req],
+  ["amount", "amountMinor", req],
+  ["date", "date", req],
+  ["note", "note", nul],
+  ["movementId", "movementId", req],
+  ["createdAt", "createdAt", now],
+]);
+
+const debts = section("debts", tables.debts, [
+  ["id", "id", req],
+  ["creditorName", "creditorName", req],
+  ["destinationAccountId", "destinationAccountId", req],
+  ["amount", "amountMinor", req],
+  ["currencyCode", "currencyCode", req],
+  ["dateTaken", "dateTaken", req],
+  ["note", "note", nul],
+  ["status", "status", req],
+  ["disbursementMovementId", "disbursementMovementId", req],
+  ["installmentCount", "installmentCount", nul],
+  ["dueDate", "dueDate", nul],
+  ["interestRate", "interestRate", nul],
+  ["createdAt", "createdAt", now],
+]);
+
+const debtRepayments = section("debtRepayments", tables.debtRepayments, [
+  ["id", "id", req],
+  ["debtId", "debtId", req],
+  ["sourceAccountId", "sourceAccountId", req],
+  ["amount", "amountMinor", req],
+  ["date", "date", req],
+  ["note", "note", nul],
+  ["movementId", "movementId", req],
+  ["createdAt", "createdAt", now],
+]);
+
+const installmentPurchases = section("installmentPurchases", tables.installmentPurchases, [
+  ["id", "id", req],
+  ["cardAccountId", "cardAccountId", req],
+  ["categoryId", "categoryId", nul],
+  ["description", "description", req],
+  ["totalAmount", "totalAmountMinor", req],
+  ["installmentCount", "installmentCount", req],
+  ["purchaseDate", "purchaseDate", req],
+  ["movementId", "movementId", req],
+  ["createdAt", "createdAt", now],
+]);
+
+const installments = section("installments", tables.installments, [
+  ["id", "id", req],
+  ["installmentPurchaseId", "installmentPurchaseId", req],
+  ["number", "number", req],
+  ["amount", "amountMinor", req],
+  ["dueYearMonth", "dueYearMonth", req],
+  ["dueDate", "dueDate", req],
+  ["isPaid", "isPaid", flag],
+  ["paidAt", "paidAt", nul],
+]);
+
+const scheduledPayments = section("scheduledPayments", tables.scheduledPayments, [
+  ["id", "id", req],
+  ["description", "description", req],
+  ["kind", "kind", req],
+  ["amount", "amountMinor", req],
+  ["accountId", "accountId", req],
+  ["categoryId", "categoryId", nul],
+  ["dayOfMonth", "dayOfMonth", req],
+  // A missing flag restores an inactive payment, not the column's default.
+  ["isActive", "isActive", flag],
+  ["lastExecutedYearMonth", "lastExecutedYearMonth", nul],
+  ["createdAt", "createdAt", now],
+]);
+
+const notes = section("notes", tables.notes, [
+  ["id", "id", req],
+  ["title", "title", req],
+  ["plannedAmount", "plannedPriceMinor", nul],
+  ["currencyCode", "plannedPriceCurrency", nul],
+  ["categoryId", "categoryId", nul],
+  ["priority", "priority", req],
+  ["targetDate", "targetDate", nul],
+  ["isPurchased", "isPurchased", flag],
+  ["purchasedAt", "purchasedAt", nul],
+  ["linkedMovementId", "linkedMovementId", nul],
+  ["createdAt", "createdAt", now],
+]);
+
+const budgets = section("budgets", tables.budgets, [
+  ["id", "id", req],
+  ["categoryId", "categoryId", req],
+  ["amount", "limitMinor", req],
+  ["currencyCode", "currencyCode", req],
+  ["createdAt", "createdAt", now],
+]);
+
+/** The key of the currency list, whose elements are the codes themselves. */
+const CURRENCIES_KEY = "currencies";
+
+/** The object sections in the document's order (after `currencies`). */
+export const documentSections: readonly DocumentSection[] = [
+  exchangeRates,
+  accounts,
+  categories,
+  movements,
+  transfers,
+  loans,
+  loanRepayments,
+  debts,
+  debtRepayments,
+  installmentPurchases,
+  installments,
+  scheduledPayments,
+  notes,
+  budgets,
+];
+
+/** The restore inserts in this order (the currency list first). */
+const restoreOrder: readonly DocumentSection[] = [
+  accounts,
+  categories,
+  scheduledPayments,
+  exchangeRates,
+  movements,
+  transfers,
+  loans,
+  loanRepayments,
+  debts,
+  debtRepayments,
+  installmentPurchases,
+  installments,
+  notes,
+  budgets,
+];
+
+/** The two settings that travel in the document. */
+export interface DocumentSettings {
+  readonly primaryCurrencyCode: string;
+  readonly themeMode: AppThemeMode;
+}
+
+/** A table's rows as the engine gives them: one value per column, in the table's column order. */
+export type RawRows = readonly (readonly SqlValue[])[];
+
+/** What an export read: the settings and the rows of every data table, in the database's order. */
+export interface BackupSnapshot {
+  readonly exportedAt: number;
+  readonly settings: DocumentSettings;
+  readonly currencyCodes: RawRows;
+  /** The rows of each section's table, keyed by table. */
+  readonly rows: ReadonlyMap<AnyTable, RawRows>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Writing
+
+const TEXT = 0;
+const INTEGER = 1;
+const REAL = 2;
+const BOOLEAN = 3;
+const ENUMERATION = 4;
+const kindCodes = {
+  text: TEXT,
+  integer: INTEGER,
+  real: REAL,
+  boolean: BOOLEAN,
+  enumeration: ENUMERATION,
+} as const;
+
+/** A section's writing plan, flattened into arrays so the loop over many rows stays tight. */
+interface SectionWriter {
+  readonly keys: readonly string[];
+  readonly kinds: readonly number[];
+  readonly nullable: readonly boolean[];
+  /** Member name → written value, for enumeration columns. */
+  readonly members: readonly (ReadonlyMap<string, string> | null)[];
+  readonly columns: readonly AnyColumn[];
+}
+
+function writerOf(s: DocumentSection): SectionWriter {
+  const columns = s.fields.map((f) => f.column);
+  return {
+    keys: s.fields.map((f) => f.key),
+    kinds: columns.map((c) => kindCodes[c.kind]),
+    nullable: columns.map((c) => c.nullable),
+    members: columns.map((c) =>
+      c.enumeration ? new Map(c.enumeration.values.map((m) => [m, toUpperSnakeName(m)])) : null,
+    ),
+    columns,
+  };
+}
+
+/**
+ * The entries of one table, each value checked as a row record's reading checks it, so a
+ * value that could not be read back (NULL in a NOT NULL column, a REAL in an INTEGER column,
+ * an unknown member, an infinite real that JSON would write as null) fails the export instead
+ * of writing a document that a restore refuses later.
+ */
+function encodeRows(writer: SectionWriter, rows: RawRows): Record<string, unknown>[] {
+  const { keys, kinds, nullable, members, columns } = writer;
+  const fail = (i: number, reason: string): never => {
+    throw new RowMappingError(columns[i]!.tableName, columns[i]!.sqlName, reason);
+  };
+  const entries: Record<string, unknown>[] = [];
+  for (const values of rows) {
+    const entry: Record<string, unknown> = {};
+    for (let i = 0; i < keys.length; i++) {
+      const value = values[i];
+      let written: unknown = value;
+      if (value === null || value === undefined) {
+        if (!nullable[i]) fail(i, "NULL en una columna NOT NULL");
+        written = null;
+      } else {
+        switch (kinds[i]) {
+          case TEXT:
+            if (typeof value !== "string") fail(i, "no es un texto");
+            break;
+          case INTEGER:
+            if (!Number.isSafeInteger(value)) fail(i, "no es un entero exacto");
+            break;
+          case REAL:
+            if (typeof value !== "number" || !Number.isFinite(value)) fail(i, "no es un número finito");
+            break;
+          case BOOLEAN:
+            if (typeof value !== "number") fail(i, "no es un entero");
+            written = value !== 0;
+            break;
+          default:
+            written = typeof value === "string" ? members[i]!.get(value) : undefined;
+            if (written === undefined) fail(i, `no es un miembro de ${columns[i]!.enumeration!.name}`);
+        }
+      }
+      entry[keys[i]!] = written;
+    }
+    entries.push(entry);
+  }
+  return entries;
+}
+
+const sectionWriters = new Map(documentSections.map((s) => [s, writerOf(s)]));
+const currencyWriter = writerOf(section(CURRENCIES_KEY, tables.currencyOptions, [["code", "code", req]]));
+
+/** The document as compact JSON text, keys in the document's order. */
+export function encodeBackupDocument(snapshot: BackupSnapshot): string {
+  if (!Number.isSafeInteger(snapshot.exportedAt)) {
+    throw new BackupEncodingError(`Instante de exportación no válido: ${String(snapshot.exportedAt)}`);
+  }
+  const document: Record<string, unknown> = {
+    formatVersion: 1,
+    exportedAt: snapshot.exportedAt,
+    settings: {
+      primaryCurrencyCode: snapshot.settings.primaryCurrencyCode,
+      themeMode: toUpperSnakeName(snapshot.settings.themeMode),
+    },
+    [CURRENCIES_KEY]: encodeRows(currencyWriter, snapshot.currencyCodes).map((entry) => entry.code),
+  };
+  for (const s of documentSections) {
+    document[s.key] = encodeRows(sectionWriters.get(s)!, snapshot.rows.get(s.table) ?? []);
+  }
+  return JSON.stringify(document);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+function isObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof JsonNumberText)
+  );
+}
+
+/** Own keys only, so nothing is ever read from a prototype. */
+function own(object: JsonObject, key: string): unknown {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+/** The value as the document wrote it, for messages. */
+function shown(value: unknown): string {
+  if (value === undefined) return "nada";
+  if (value instanceof JsonNumberText) return value.text;
+  if (Array.isArray(value)) return "una lista";
+  if (typeof value === "object" && value !== null) return "un objeto";
+  return JSON.stringify(value);
+}
+
+function readString(key: string, value: unknown): string {
+  if (typeof value === "string") return value;
+  throw new BackupFormatError(key, `se esperaba un texto, no ${shown(value)}`);
+}
+
+function readInteger(key: string, value: unknown): number {
+  // `+ 0` turns -0 into 0.
+  if (typeof value === "number" && Number.isInteger(value)) return value + 0;
+  if (value instanceof JsonNumberText && /^-?\d+$/.test(value.text)) {
+    throw new BackupFormatError(key, `el entero ${value.text} no se puede guardar con exactitud`);
+  }
+  throw new BackupFormatError(key, `se esperaba un entero sin fracción ni exponente, no ${shown(value)}`);
+}
+
+function readReal(key: string, value: unknown): number {
+  if (typeof value === "number") return value;
+  if (value instanceof JsonNumberText) {
+    if (Number.isFinite(value.value)) return value.value;
+    throw new BackupFormatError(key, `el número ${value.text} está fuera de rango`);
+  }
+  throw new BackupFormatError(key, `se esperaba un número, no ${shown(value)}`);
+}
+
+function readMember<T extends string>(key: string, value: unknown, members: Enumeration<T>): T {
+  const text = readString(key, value);
+  const member = fromUpperSnakeName(text, members);
+  if (member === undefined)
+    throw new BackupFormatError(key, `${shown(text)} no es un valor de ${members.name}`);
+  return member;
+}
+
+function isOne(value: unknown): boolean {
+  return value === 1 || (value instanceof JsonNumberText && value.value === 1);
+}
+
+function readField(f: DocumentField, value: unknown, key: string): ColumnValue {
+  switch (f.column.kind) {
+    case "text":
+      return readString(key, value);
+    case "integer":
+      return readInteger(key, value);
+    case "real":
+      return readReal(key, value);
+    case "enumeration":
+      return readMember(key, value, f.column.enumeration!);
+    case "boolean":
+      return value === true || isOne(value);
+  }
+}
+
+/** The values of one entry's row, every column given, in column order. */
+function readEntry(s: DocumentSection, entry: unknown, path: string, restoreTime: number): SqlParam[] {
+  if (!isObject(entry)) throw new BackupFormatError(path, `se esperaba un objeto, no ${shown(entry)}`);
+  const values: SqlParam[] = [];
+  for (const f of s.fields) {
+    const value = own(entry, f.key);
+    const missing = value === undefined || value === null;
+    const rule = f.onMissing;
+    let read: ColumnValue | null;
+    if (rule.rule === "flag") read = value === true || isOne(value);
+    else if (!missing) read = readField(f, value, `${path}.${f.key}`);
+    else if (rule.rule === "required") throw new BackupFormatError(`${path}.${f.key}`, "falta el valor");
+    else if (rule.rule === "default") read = rule.value;
+    else if (rule.rule === "restoreTime") read = restoreTime;
+    else read = null;
+    values.push(read);
+  }
+  return values;
+}
+
+function readList(document: JsonObject, key: string): readonly unknown[] {
+  const value = own(document, key);
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new BackupFormatError(key, `se esperaba una lista, no ${shown(value)}`);
+  return value;
+}
+
+function readSettings(document: JsonObject): DocumentSettings | null {
+  const value = own(document, "settings");
+  if (value === undefined || value === null) return null;
+  if (!isObject(value)) throw new BackupFormatError("settings", `se esperaba un objeto, no ${shown(value)}`);
+  const currency = own(value, "primaryCurrencyCode");
+  const theme = own(value, "themeMode");
+  return {
+    primaryCurrencyCode:
+      currency === undefined || currency === null
+        ? "USD"
+        : readString("settings.primaryCurrencyCode", currency),
+    themeMode:
+      theme === undefined || theme === null
+        ? AppThemeMode.dark
+        : readMember("settings.themeMode", theme, AppThemeMode),
+  };
+}
+
+export interface RestoreSection {
+  readonly table: AnyTable;
+  /**
+   * The rows in list order, each a value for every column of the table in column order. Each
+   * value is checked against its column as it is read, so no further change-set check is needed.
+   */
+  readonly rows: readonly (readonly SqlParam[])[];
+}
+
+/** A document read whole and checked, ready to be written. */
+export interface DecodedBackup {
+  /** In insert order. */
+  readonly sections: readonly RestoreSection[];
+  /** None when the document has no settings: the settings row then stays as it is. */
+  readonly settings: DocumentSettings | null;
+}
+
+/**
+ * Reads and checks a whole document before anything is written. Missing and null sections
+ * are empty; keys that the document does not define are ignored; `formatVersion` is not read.
+ */
+export function decodeBackupDocument(text: string, restoreTime: number): DecodedBackup {
+  let document: unknown;
+  try {
+    document = parseExactJson(text);
+  } catch (error) {
+    if (error instanceof SyntaxError) {
+      throw new BackupFormatError("(documento)", `no es JSON válido: ${error.message}`, { cause: error });
+    }
+    throw error;
+  }
+  if (!isObject(document)) {
+    throw new BackupFormatError("(documento)", `se esperaba un objeto JSON, no ${shown(document)}`);
+  }
+  const currencies: RestoreSection = {
+    table: tables.currencyOptions,
+    rows: readList(document, CURRENCIES_KEY).map((code, i) => [
+      readString(`${CURRENCIES_KEY}[${String(i)}]`, code),
+    ]),
+  };
+  const sections = restoreOrder.map(
+    (s): RestoreSection => ({
+      table: s.table,
+      rows: readList(document, s.key).map((entry, i) =>
+        readEntry(s, entry, `${s.key}[${String(i)}]`, restoreTime),
+      ),
+    }),
+  );
+  return { sections: [currencies, ...sections], settings: readSettings(document) };
+}

@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createNodeFileStore } from "../../platform/files/node-file-store";
+import type { AppDatabase } from "../local/app-database";
+import { openTestDatabase } from "../local/testing/test-database";
+import { BackupFormatError } from "./backup-document";
+import { BackupRepositoryImpl } from "./backup-repository-impl";
+import { BackupRestoreService } from "./backup-restore-service";
+import { SafetyBackupStore } from "./safety-backup-store";
+import { readEverything, seedFullLedger } from "./testing/full-ledger";
+
+let root: string;
+let db: AppDatabase;
+let repo: BackupRepositoryImpl;
+let store: SafetyBackupStore;
+let service: BackupRestoreService;
+let now: number;
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "mirtavo-restore-"));
+  db = openTestDatabase();
+  repo = new BackupRepositoryImpl(db);
+  now = 1_000;
+  store = new SafetyBackupStore(createNodeFileStore(root), () => now++);
+  service = new BackupRestoreService(repo, store);
+});
+afterEach(async () => {
+  await db.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const accountNames = async () => (await db.select(db.accounts)).map((a) => a.name);
+const withAccount = (name: string) =>
+  JSON.stringify({ accounts: [{ id: name, name, accountType: "BANK", currencyCode: "USD" }] });
+
+describe("restore behind a safety copy", () => {
+  it("saves the current data as a copy, then restores the imported document", async () => {
+    await seedFullLedger(db);
+    const current = await repo.buildExportJson();
+    const copy = await service.restoreWithSafetyNet(withAccount("Importada"));
+    expect(await accountNames()).toEqual(["Importada"]);
+    const saved = JSON.parse(await store.read(copy.path)) as { exportedAt: number };
+    expect({ ...saved, exportedAt: 0 }).toEqual({ ...(JSON.parse(current) as object), exportedAt: 0 });
+  });
+
+  it("restores a copy after saving the data it replaces as a new one, and keeps the restored copy", async () => {
+    for (const name of ["uno", "dos", "tres", "cuatro", "cinco"]) {
+      await repo.restoreFromJson(withAccount(name));
+      await store.saveSnapshot(await repo.buildExportJson());
+    }
+    const [newest, , , , oldest] = await store.list();
+    await repo.restoreFromJson(withAccount("actual"));
+
+    const taken = await service.restoreSafetyCopy(oldest!.path);
+    expect(await accountNames()).toEqual(["uno"]);
+    expect(JSON.parse(await store.read(taken.path))).toMatchObject({ accounts: [{ name: "actual" }] });
+    const paths = (await store.list()).map((e) => e.path);
+    expect(paths[0]).toBe(taken.path);
+    expect(paths).toContain(oldest!.path);
+    expect(paths).toContain(newest!.path);
+  });
+
+  it("leaves the copy behind and the data as it was when the document cannot be restored", async () => {
+    await seedFullLedger(db);
+    const before = await readEverything(db);
+    await expect(service.restoreWithSafetyNet('{"accounts":[{"id":"a"}]}')).rejects.toBeInstanceOf(
+      BackupFormatError,
+    );
+    expect(await readEverything(db)).toEqual(before);
+    const [copy] = await store.list();
+    await repo.clearAllLocalData();
+    await repo.restoreFromJson(await store.read(copy!.path));
+    const restored = await readEverything(db);
+    for (const table of Object.keys(before)) {
+      if (table !== "sync_tombstones") expect(restored[table], table).toEqual(before[table]);
+    }
+  });
+});

@@ -1,0 +1,33 @@
+import type { BackupRepository } from "./backup-repository";
+import type { SafetyBackupEntry, SafetyBackupStore } from "./safety-backup-store";
+
+/**
+ * The backup screen's replacements of the local data, each behind a safety copy of the data
+ * being replaced. Strictly in order: export, save the copy, restore. A document that cannot
+ * be restored still leaves the copy behind, and the data as it was.
+ */
+export class BackupRestoreService {
+  constructor(
+    private readonly backup: BackupRepository,
+    private readonly safetyBackups: SafetyBackupStore,
+  ) {}
+
+  /** Saves the current data as a safety copy, then restores `json` (an imported file). Gives the copy. */
+  async restoreWithSafetyNet(json: string): Promise<SafetyBackupEntry> {
+    return this.restoreBehindCopy(json, []);
+  }
+
+  /** Saves the current data as a new safety copy, then restores the copy at `path`. Gives the new copy. */
+  async restoreSafetyCopy(path: string): Promise<SafetyBackupEntry> {
+    const json = await this.safetyBackups.read(path);
+    // Saving the new copy prunes the store; the copy being restored must survive that.
+    return this.restoreBehindCopy(json, [path]);
+  }
+
+  private async restoreBehindCopy(json: string, keep: readonly string[]): Promise<SafetyBackupEntry> {
+    const current = await this.backup.buildExportJson();
+    const copy = await this.safetyBackups.saveSnapshot(current, { keep });
+    await this.backup.restoreFromJson(json);
+    return copy;
+  }
+}
