@@ -16,4 +16,7 @@ if (existsSync(dir)) {
       failed += report.numFailedTestSuites || 1;
   }
 }
+// A step that failed before or between the test runs (type check, lint, build) counts as one failure.
+const status = Number(process.argv[2] ?? 0);
+if (status !== 0 && failed === 0) failed = 1;
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);

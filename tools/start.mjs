@@ -3,7 +3,9 @@ import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 
 // The stand-in's development key, read from its one definition.
-const LOCAL_CLOUD_DEV_API_KEY = /"([A-Za-z0-9_-]{39})"/.exec(readFileSync("tools/local-cloud/dev-key.ts", "utf8"))[1];
+const LOCAL_CLOUD_DEV_API_KEY = /"([A-Za-z0-9_-]{39})"/.exec(
+  readFileSync("tools/local-cloud/dev-key.ts", "utf8"),
+)[1];
 
 const cloudPort = process.env.LOCAL_CLOUD_PORT ?? "9099";
 const children = [];

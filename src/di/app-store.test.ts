@@ -75,7 +75,10 @@ describe("the dependency container", () => {
     const base = platform();
     const store = createAppStore({
       ...base,
-      openDatabaseDriver: () => (opened++, base.openDatabaseDriver()),
+      openDatabaseDriver: () => {
+        opened++;
+        return base.openDatabaseDriver();
+      },
     });
     stores.push(store);
     store.get(safetyBackupStoreProvider);
