@@ -52,6 +52,16 @@ describe("formatDateHeader", () => {
     expect(formatDateHeader(date, now)).toBe(expected);
   });
 
+  it('takes "Ayer" from exactly 24 hours ago, also right after a daylight-saving change', () => {
+    // New York sprang forward on 2024-03-10, a 23-hour day: 24 hours before 00:30 on the 11th is the 9th.
+    const justAfter = Temporal.ZonedDateTime.from("2024-03-11T00:30[America/New_York]");
+    expect(formatDateHeader(day(2024, 3, 11), justAfter)).toBe("Hoy");
+    expect(formatDateHeader(day(2024, 3, 9), justAfter)).toBe("Ayer");
+    expect(formatDateHeader(day(2024, 3, 10), justAfter)).toBe("10 mar");
+    const later = Temporal.ZonedDateTime.from("2024-03-11T09:00[America/New_York]");
+    expect(formatDateHeader(day(2024, 3, 10), later)).toBe("Ayer");
+  });
+
   it.each([
     [1, "ene"],
     [2, "feb"],

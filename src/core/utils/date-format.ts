@@ -27,13 +27,20 @@ export function formatTime(minuteOfDay: number): string {
 
 /**
  * Title of a day's group of movements: "Hoy", "Ayer", or day and month such as "5 mar"
- * (never the year). `today` defaults to the device's local date.
+ * (never the year). `now` defaults to the device's current local time. "Ayer" is the local
+ * day of exactly 24 hours ago, which right after a daylight-saving change can be two
+ * calendar days back; a plain date stands for a day without such changes.
  */
 export function formatDateHeader(
   date: Temporal.PlainDate,
-  today: Temporal.PlainDate = Temporal.Now.plainDateISO(),
+  now: Temporal.PlainDate | Temporal.ZonedDateTime = Temporal.Now.zonedDateTimeISO(),
 ): string {
+  const today = now instanceof Temporal.ZonedDateTime ? now.toPlainDate() : now;
+  const yesterday =
+    now instanceof Temporal.ZonedDateTime
+      ? now.subtract({ hours: 24 }).toPlainDate()
+      : now.subtract({ days: 1 });
   if (isSameDay(date, today)) return "Hoy";
-  if (isSameDay(date, today.subtract({ days: 1 }))) return "Ayer";
+  if (isSameDay(date, yesterday)) return "Ayer";
   return `${date.day} ${MONTHS[date.month - 1]}`;
 }

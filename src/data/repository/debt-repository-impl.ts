@@ -1,6 +1,7 @@
 import type { Observable } from "rxjs";
 import type { Debt, DebtRepayment, DebtWithOutstanding } from "../../domain/model/debt";
 import { DebtStatus } from "../../domain/model/debt-status";
+import { requireInstallmentCount } from "../../domain/model/installment-amounts";
 import { Money } from "../../domain/model/money";
 import { MovementKind } from "../../domain/model/movement-kind";
 import type { AppDatabase } from "../local/app-database";
@@ -28,6 +29,8 @@ export class DebtRepositoryImpl implements DebtRepository {
   ) {}
 
   async registerDebt(input: RegisterDebtInput): Promise<string> {
+    // The repayment schedule is built from this count; one it cannot lay out is refused here.
+    if (input.installmentCount !== null) requireInstallmentCount(input.installmentCount);
     const debtId = this.idGenerator();
     const movementId = this.idGenerator();
     const day = dateToEpochDay(input.dateTaken);

@@ -1,6 +1,7 @@
 import { firstValueFrom } from "rxjs";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { InvalidInstallmentCountError } from "../../domain/model/installment-amounts";
 import type { LoanStatus } from "../../domain/model/loan-status";
 import { Money } from "../../domain/model/money";
 import type { AppDatabase } from "../local/app-database";
@@ -99,6 +100,17 @@ describe("registerLoan", () => {
     expect(await repo.getLoan(id)).toMatchObject({ note: null, installmentCount: null, dueDate: null });
     expect(await repo.getLoan("nope")).toBeNull();
   });
+
+  it.each([0, 601, 2.5])(
+    "refuses %d installments, which no schedule can lay out, and writes nothing",
+    async (count) => {
+      await expect(repo.registerLoan(loanInput({ installmentCount: count }))).rejects.toBeInstanceOf(
+        InvalidInstallmentCountError,
+      );
+      expect(await db.select(db.movements)).toEqual([]);
+      expect(await db.select(db.loans)).toEqual([]);
+    },
+  );
 
   it("leaves no movement behind when the loan row cannot be written", async () => {
     // A row already holding the loan's new id makes the second insert fail.

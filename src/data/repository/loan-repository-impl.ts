@@ -1,4 +1,5 @@
 import type { Observable } from "rxjs";
+import { requireInstallmentCount } from "../../domain/model/installment-amounts";
 import type { Loan, LoanRepayment, LoanWithOutstanding } from "../../domain/model/loan";
 import { LoanStatus } from "../../domain/model/loan-status";
 import { Money } from "../../domain/model/money";
@@ -28,6 +29,8 @@ export class LoanRepositoryImpl implements LoanRepository {
   ) {}
 
   async registerLoan(input: RegisterLoanInput): Promise<string> {
+    // The repayment schedule is built from this count; one it cannot lay out is refused here.
+    if (input.installmentCount !== null) requireInstallmentCount(input.installmentCount);
     const loanId = this.idGenerator();
     const movementId = this.idGenerator();
     const day = dateToEpochDay(input.dateGiven);

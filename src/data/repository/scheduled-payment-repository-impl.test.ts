@@ -201,6 +201,14 @@ describe("runDueScheduledPayments", () => {
       "2025-01",
     ],
     ["a year before 1000 keeps its four digits", 1, "0999-12", "1000-01-01T00:00", ["1000-01-01"], "1000-01"],
+    [
+      "a restored day 0 books on the 1st instead of stopping the run",
+      0,
+      "2025-01",
+      "2025-02-05T09:00",
+      ["2025-02-01"],
+      "2025-02",
+    ],
   ])("%s", async (_, dayOfMonth, lastMonth, now, dates, marker) => {
     const id = await create({ dayOfMonth });
     await setLastMonth(id, lastMonth);

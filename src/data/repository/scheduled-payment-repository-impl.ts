@@ -55,10 +55,14 @@ function monthBeforeFirstCandidate(lastExecuted: string | null, now: Temporal.Pl
   return now.month === 1 ? { year: now.year - 1, month: 12 } : { year: now.year, month: now.month - 1 };
 }
 
-/** The payment's day in that month, cut to the month's last day (the 31st books on 30 April). */
+/**
+ * The payment's day in that month, cut to the month's last day (the 31st books on 30 April).
+ * A day below 1 (only a restored document can hold one) books on the 1st instead of stopping
+ * every later run.
+ */
 function bookingDate(month: CalendarMonth, dayOfMonth: number): Temporal.PlainDate {
   const daysInMonth = new Temporal.PlainDate(month.year, month.month, 1).daysInMonth;
-  return new Temporal.PlainDate(month.year, month.month, Math.min(dayOfMonth, daysInMonth));
+  return new Temporal.PlainDate(month.year, month.month, Math.max(1, Math.min(dayOfMonth, daysInMonth)));
 }
 
 function localDateTime(now: BookingMoment): Temporal.PlainDateTime {

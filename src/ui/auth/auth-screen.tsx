@@ -101,7 +101,7 @@ export function AuthScreen() {
       }}
     >
       <Box sx={{ margin: "auto", width: "100%", maxWidth: 400 }}>
-        <GlassCard padding={24}>
+        <GlassCard>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
             <Box sx={{ textAlign: "center", marginBottom: 1 }}>
               <Typography variant="headlineMedium" component="h1">

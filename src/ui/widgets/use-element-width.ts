@@ -1,11 +1,22 @@
-import { type RefObject, useLayoutEffect, useState } from "react";
+import { useCallback, useLayoutEffect, useState } from "react";
 
-/** The element's current content width in CSS pixels, following resizes; 0 before layout. */
-export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+/**
+ * The content width in CSS pixels of the element given to `ref`, following resizes; 0 while
+ * no element is attached. A callback ref, so an element that appears later (a chart that first
+ * showed a message) is measured too.
+ */
+export function useElementWidth(): {
+  readonly ref: (element: HTMLElement | null) => void;
+  readonly width: number;
+} {
+  const [element, setElement] = useState<HTMLElement | null>(null);
   const [width, setWidth] = useState(0);
+  const ref = useCallback((next: HTMLElement | null) => setElement(next), []);
   useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
+    if (!element) {
+      setWidth(0);
+      return;
+    }
     setWidth(element.getBoundingClientRect().width);
     if (typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver((entries) => {
@@ -14,6 +25,6 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
-  return width;
+  }, [element]);
+  return { ref, width };
 }

@@ -72,6 +72,16 @@ describe("BarChart", () => {
     expect(header.textContent).toBe("Toca una barra para ver el detalle");
   });
 
+  it("draws bars of a real width once data arrives after the message was shown", async () => {
+    const view = await renderInTheme(chart([]));
+    expect(screen.getByText("Sin datos suficientes")).toBeTruthy();
+    view.rerenderInTheme(chart([new BarChartPoint("ene", 100, 50), new BarChartPoint("feb", 30, 40)]));
+    for (const path of view.container.querySelectorAll("path")) {
+      expect(path.getAttribute("d")).not.toMatch(/H0\b/);
+    }
+    expect(view.container.querySelectorAll("path").length).toBe(4);
+  });
+
   it("keeps the selection for equal data and clears it for new data", async () => {
     const view = await renderInTheme(chart([new BarChartPoint("ene", 1, 2), new BarChartPoint("feb", 3, 4)]));
     fireEvent.click(screen.getByRole("button", { name: "feb" }));

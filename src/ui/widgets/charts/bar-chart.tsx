@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
-import { useRef } from "react";
 import { useTavoColors } from "../../../core/theme/color-palette-context";
 import { formatMoney } from "../../../core/utils/money-format";
 import { Money } from "../../../domain/model/money";
@@ -30,8 +29,7 @@ const BAR_AREA_HEIGHT = PLOT_HEIGHT - LABEL_GAP - LABEL_HEIGHT;
 export function BarChart({ points, incomeColor, expenseColor, currencyCode }: BarChartProps) {
   const colors = useTavoColors();
   const [selected, setSelected] = useChartSelection(points);
-  const plotRef = useRef<HTMLDivElement>(null);
-  const plotWidth = useElementWidth(plotRef);
+  const { ref: plotRef, width: plotWidth } = useElementWidth();
 
   if (points.length === 0) return <ChartMessage height={160} text="Sin datos suficientes" />;
 

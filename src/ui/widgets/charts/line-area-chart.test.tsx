@@ -30,6 +30,12 @@ describe("LineAreaChart", () => {
     expect(screen.getByText("Elige un rango de al menos 2 meses")).toBeTruthy();
   });
 
+  it("draws its points once enough data arrives after the message was shown", async () => {
+    const view = await renderInTheme(chart([new LineChartPoint("ene", 5)]));
+    view.rerenderInTheme(chart(points));
+    expect(view.container.querySelectorAll("circle").length).toBeGreaterThan(0);
+  });
+
   it("labels only the first and the last period", async () => {
     await renderInTheme(chart(points));
     expect(header()).toBe("Toca o arrastra sobre la línea para ver el detalle");

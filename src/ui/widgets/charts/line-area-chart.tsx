@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type PointerEvent, useId, useRef } from "react";
+import { type PointerEvent, useId } from "react";
 import { formatMoney } from "../../../core/utils/money-format";
 import { Money } from "../../../domain/model/money";
 import { FitText } from "../fit-text";
@@ -24,8 +24,7 @@ const PLOT_HEIGHT = 160;
 /** One value per period as a line over a filled area; touch or drag to read a point. */
 export function LineAreaChart({ points, color, currencyCode, startAtZero }: LineAreaChartProps) {
   const [selected, setSelected] = useChartSelection(points);
-  const plotRef = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(plotRef);
+  const { ref: plotRef, width } = useElementWidth();
   // A plain id, so that the url(#…) reference needs no escaping.
   const gradientId = `line-area-fill-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
 
