@@ -277,3 +277,18 @@ describe("CORS", () => {
     }
   });
 });
+
+describe("the test-only admin calls", () => {
+  it("serve tests but refuse any web page", async () => {
+    const cloud = await start();
+    await signUp(cloud, "ana@example.com");
+    const url = `${cloud.url}/__admin/accounts:disable?key=${LOCAL_CLOUD_DEV_API_KEY}`;
+    const body = JSON.stringify({ email: "ana@example.com" });
+    const fromPage = await fetch(url, { method: "POST", body, headers: { Origin: "http://evil.test" } });
+    expect(fromPage.status).toBe(403);
+    expect(cloud.user("ana@example.com")?.disabled).toBe(false);
+    const fromTest = await fetch(url, { method: "POST", body });
+    expect(fromTest.status).toBe(200);
+    expect(cloud.user("ana@example.com")?.disabled).toBe(true);
+  });
+});

@@ -142,6 +142,9 @@ class LocalCloudServer {
     const isAdmin = path.startsWith(`${ADMIN_PREFIX}/`);
     if (!isIdentity && !isToken && !isAdmin) return googleError("Not Found", 404, "NOT_FOUND");
     if (url.searchParams.get("key") !== this.apiKey) return googleError(API_KEY_INVALID);
+    // The admin calls serve tests only; a web page (which always sends an Origin) may not make them.
+    if (isAdmin && request.headers.origin !== undefined)
+      return googleError("Forbidden", 403, "PERMISSION_DENIED");
     if (isAdmin) return this.admin(request, method, path.slice(ADMIN_PREFIX.length + 1));
     if (method !== "POST") return googleError("Method Not Allowed", 405, "METHOD_NOT_ALLOWED");
     const text = decodeUtf8(await readBody(request, MAX_REQUEST_BYTES));

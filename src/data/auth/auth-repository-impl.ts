@@ -31,6 +31,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     this.session.clear();
     try {
       await this.backup.clearAllLocalData();
+      await this.session.settle();
       await this.settings.clearFirebaseSession();
     } catch (error) {
       // Still signed in: the session may serve the cloud calls again.

@@ -197,8 +197,10 @@ describe("AuthSession across a sign-out", () => {
     const t = setup();
     const repository = withRepository(t);
     const token = t.session.getValidIdToken().catch((error: unknown) => error);
-    await repository.signOut();
+    // The sign-out clears the local data, then waits for the refresh before clearing the session.
+    const signedOut = repository.signOut();
     await t.answer(refreshAnswer(1));
+    await signedOut;
 
     expect(await token).toBeInstanceOf(FirebaseSessionStateError);
     expect(t.settings.session).toBeNull();
@@ -212,13 +214,40 @@ describe("AuthSession across a sign-out", () => {
     const t = setup();
     const repository = withRepository(t);
     const stale = t.session.getValidIdToken().catch((error: unknown) => error);
-    await repository.signOut();
-    await repository.signIn("berta@example.com", "secreto1");
+    const signedOut = repository.signOut();
     await t.answer(refusal("TOKEN_EXPIRED"));
+    await signedOut;
+    await repository.signIn("berta@example.com", "secreto1");
 
     expect(await stale).toBeInstanceOf(IdentityToolkitException);
     expect(t.settings.session?.uid).toBe("u2");
     expect(await t.session.getValidIdToken()).toBe("id-berta");
+  });
+
+  it("a refresh still storing its session when the sign-out starts cannot store it back afterwards", async () => {
+    const t = setup();
+    const repository = withRepository(t);
+    let release!: () => void;
+    const slowWrite = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const store = t.settings.setFirebaseSession.bind(t.settings);
+    // The refresh's write waits (as encryption can), past the start of the sign-out.
+    t.settings.setFirebaseSession = async (...args) => {
+      await slowWrite;
+      await store(...args);
+    };
+    const token = t.session.getValidIdToken();
+    await t.answer(refreshAnswer(1));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const signedOut = repository.signOut();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    release();
+    await signedOut;
+    await token;
+
+    expect(t.settings.session).toBeNull();
+    expect(t.settings.sessionWrites.at(-1)).toBeNull();
   });
 
   it("after a sign-out that failed, the session refreshes again", async () => {

@@ -78,6 +78,20 @@ export class AuthSession {
     this.ending = true;
   }
 
+  /**
+   * Settles once the refresh under way, if any, has ended, whatever its outcome. A refresh that
+   * passed its check before a sign-out may still be writing the session; the sign-out waits for
+   * that write so its own clearing comes last.
+   */
+  async settle(): Promise<void> {
+    const running = this.inFlight;
+    if (running)
+      await running.then(
+        () => undefined,
+        () => undefined,
+      );
+  }
+
   /** After a sign-out that failed, the session is still stored and may be used again. */
   resume(): void {
     this.ending = false;
@@ -100,7 +114,7 @@ export class AuthSession {
     if (session === null) throw new FirebaseSessionStateError("No Firebase session to refresh");
     try {
       const result = await this.tokenClient.refresh(session.refreshToken);
-      // Checked in the same turn as the write below, so no sign-out can slip in between.
+      // A sign-out that starts after this check waits for the write below (see `settle`).
       if (!this.isCurrent(generation)) {
         throw new FirebaseSessionStateError("The Firebase session ended while its token was refreshed");
       }

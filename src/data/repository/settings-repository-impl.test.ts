@@ -96,6 +96,24 @@ describe("the cloud session", () => {
     expect(stored.startsWith("enc:v1:")).toBe(true);
   });
 
+  it("counts a token this device can no longer decrypt as no session, and still sees a later sign-in", async () => {
+    // Sealed under another device's key, as after the browser lost its key store.
+    const foreign = await createSecretCipher(createMemoryKeyStore()).encrypt("lost-token");
+    await db.update(
+      db.settings,
+      { firebaseUid: "u", firebaseEmail: "e@x.co", firebaseRefreshToken: foreign },
+      whereKey(db.settings, 1),
+    );
+    const sessions = recordStream(repo.watchFirebaseSession());
+    await sessions.until(1);
+    expect(sessions.values).toEqual([null]);
+    await repo.setFirebaseSession("u2", "f@x.co", "fresh-token", null);
+    await sessions.until(2);
+    expect(sessions.values[1]).toMatchObject({ uid: "u2", refreshToken: "fresh-token" });
+    expect(sessions.errors).toEqual([]);
+    sessions.stop();
+  });
+
   it("reads a token stored in the clear by an earlier version as the token", async () => {
     await db.update(
       db.settings,

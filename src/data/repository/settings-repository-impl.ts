@@ -1,7 +1,7 @@
-import { concatMap, firstValueFrom, map, type Observable } from "rxjs";
+import { catchError, concatMap, firstValueFrom, from, map, type Observable, of } from "rxjs";
 import { type FirebaseSession, firebaseSessionFrom } from "../../domain/model/settings";
 import type { AppThemeMode } from "../../domain/model/theme-mode";
-import type { SecretCipher } from "../../platform/keys/secret-cipher";
+import { type SecretCipher, SecretDecryptionError } from "../../platform/keys/secret-cipher";
 import type { AppDatabase } from "../local/app-database";
 import { epochMillisToDateTime, InvalidTimeValueError } from "../local/converters";
 import type { Setting, SettingsCompanion } from "../local/database-rows";
@@ -98,8 +98,19 @@ export class SettingsRepositoryImpl implements SettingsRepository {
   }
 
   watchFirebaseSession(): Observable<FirebaseSession | null> {
-    // concatMap keeps the emissions in row order while each token is decrypted.
-    return this.watchRow().pipe(concatMap((row) => this.sessionFrom(row)));
+    // concatMap keeps the emissions in row order while each token is decrypted. A token this
+    // device can no longer decrypt (its key is gone) counts as no session, and the stream
+    // lives on, so a later sign-in is still seen.
+    return this.watchRow().pipe(
+      concatMap((row) =>
+        from(this.sessionFrom(row)).pipe(
+          catchError((error: unknown) => {
+            if (error instanceof SecretDecryptionError) return of(null);
+            throw error;
+          }),
+        ),
+      ),
+    );
   }
 
   setPrimaryCurrency(code: string): Promise<void> {

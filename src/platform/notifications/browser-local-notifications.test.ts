@@ -67,9 +67,18 @@ describe("BrowserLocalNotifications", () => {
     await vi.advanceTimersByTimeAsync(1_000);
     expect(undecided.shown).toEqual([]);
 
+    // The answer to a pending request is not awaited (start-up must not hang on the bubble);
+    // it counts from the next call on.
+    const granting = new BrowserLocalNotifications(fakeNotificationApi("default", "granted").api);
+    expect(await granting.requestPermission()).toBe(false);
+    expect(await granting.requestPermission()).toBe(true);
+    const never = {
+      permission: "default",
+      requestPermission: () => new Promise<NotificationPermission>(() => {}),
+    };
     expect(
-      await new BrowserLocalNotifications(fakeNotificationApi("default", "granted").api).requestPermission(),
-    ).toBe(true);
+      await new BrowserLocalNotifications(never as unknown as BrowserNotificationApi).requestPermission(),
+    ).toBe(false);
     expect(await new BrowserLocalNotifications(null).requestPermission()).toBe(false);
   });
 });

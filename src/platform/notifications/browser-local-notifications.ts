@@ -33,7 +33,9 @@ export class BrowserLocalNotifications implements LocalNotifications {
   async requestPermission(): Promise<boolean> {
     if (this.api === null) return false;
     if (this.api.permission !== "default") return this.api.permission === "granted";
-    return (await this.api.requestPermission()) === "granted";
+    // Browsers answer with a bubble the user may ignore for good; start-up must not wait on it.
+    void this.api.requestPermission().catch(() => "denied");
+    return false;
   }
 
   async schedule(request: NotificationRequest): Promise<void> {
