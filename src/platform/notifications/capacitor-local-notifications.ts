@@ -13,9 +13,10 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   constructor(private readonly plugin: LocalNotificationsPluginPort) {}
 
   async init(defaultIcon: string): Promise<void> {
-    // The plugin has no set-up call. It resolves a notification's icon by resource name among
-    // the drawables ("@mipmap/ic_launcher" → "ic_launcher") and falls back to its configured
-    // default when there is none, so the name is passed with every notification instead.
+    // The plugin has no set-up call and resolves a notification's icon by name among the
+    // drawables only ("@mipmap/ic_launcher" → "ic_launcher"), falling back to its configured
+    // `smallIcon`, else the system's info icon. The Android project must therefore ship a
+    // drawable of that name (a monochrome status-bar icon) or configure `smallIcon`.
     this.smallIcon = defaultIcon.slice(defaultIcon.lastIndexOf("/") + 1);
   }
 
