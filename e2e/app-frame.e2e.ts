@@ -81,6 +81,11 @@ describe.each([
     await page.reload();
     await expect.poll(() => page.getByRole("heading", { name: "Inicio" }).isVisible(), SLOW).toBe(true);
     await expect.poll(() => backgroundOf(page)).not.toBe(dark);
+    // The theme is a setting of the device: it stays light on the sign-in screen after a sign-out.
+    await page.evaluate(() => window.__mirtavoE2e?.signOut());
+    await expect.poll(() => page.getByText("Inicia sesión").isVisible(), SLOW).toBe(true);
+    expect(await backgroundOf(page)).not.toBe(dark);
+    await shot(page, `${name}-sign-in-light`);
     await page.context().close();
   });
 
