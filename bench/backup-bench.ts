@@ -4,13 +4,14 @@ import { join } from "node:path";
 import { BackupRepositoryImpl } from "../src/data/backup/backup-repository-impl";
 import { AppDatabase, DATABASE_FILE_NAME } from "../src/data/local/app-database";
 import { openNodeSqliteDriver } from "../src/platform/sqlite/node-sqlite-driver";
-import { ACCOUNTS, MOVEMENTS, medianMillis as median, seedBenchData } from "./bench-data";
+import { ACCOUNTS, MOVEMENTS, medianMillis as median, peakHeapBytes, seedBenchData } from "./bench-data";
 
 const WARMUP_RUNS = 1;
 const MEASURED_RUNS = 7;
 
 const medianMillis = (run: () => Promise<unknown>) => median(run, WARMUP_RUNS, MEASURED_RUNS);
 
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1).padStart(9)} MB`;
 const ms = (value: number) => `${value.toFixed(1).padStart(9)} ms`;
 
 /** Times the export and the restore of the whole data set against reading and stringifying its rows. */
@@ -24,12 +25,12 @@ export async function runBackupBench(): Promise<void> {
     console.log(
       `Backup: ${ACCOUNTS} accounts, ${MOVEMENTS} movements; document of ${(document.length / 1e6).toFixed(1)} MB`,
     );
-    const floor = await medianMillis(async () =>
+    const floorRun = async () =>
       JSON.stringify([
         await db.executor.select("SELECT * FROM accounts"),
         await db.executor.select("SELECT * FROM movements"),
-      ]),
-    );
+      ]);
+    const floor = await medianMillis(floorRun);
     const cases: [string, () => Promise<unknown>][] = [
       ["export (buildExportJson)", () => repo.buildExportJson()],
       ["restore (restoreFromJson)", () => repo.restoreFromJson(document)],
@@ -39,6 +40,13 @@ export async function runBackupBench(): Promise<void> {
     for (const [name, run] of cases) {
       const median = await medianMillis(run);
       console.log(`  ${name.padEnd(28)}${ms(median)}   ${(median / floor).toFixed(2)} × the floor`);
+    }
+    const floorHeap = await peakHeapBytes(floorRun);
+    console.log("Peak heap above the live set (sampled):");
+    console.log(`  ${"SELECT * + JSON.stringify".padEnd(28)}${mb(floorHeap)}`);
+    for (const [name, run] of cases) {
+      const heap = await peakHeapBytes(run);
+      console.log(`  ${name.padEnd(28)}${mb(heap)}   ${(heap / floorHeap).toFixed(2)} × the floor`);
     }
   } finally {
     await db.close();

@@ -58,3 +58,27 @@ export async function medianMillis(
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)]!;
 }
+
+/**
+ * The most heap `run` holds above what was live before it, sampled every few milliseconds
+ * (the sampler cannot see inside a synchronous stretch, so it is a lower bound).
+ */
+export async function peakHeapBytes(run: () => Promise<unknown>): Promise<number> {
+  const collect = (globalThis as { gc?: () => void }).gc;
+  collect?.();
+  const baseline = process.memoryUsage().heapUsed;
+  let peak = baseline;
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  };
+  const timer = setInterval(sample, 2);
+  try {
+    const result = await run();
+    sample();
+    // Keep the result alive until the last sample, as a caller would.
+    if (result === Symbol.for("never")) console.log(result);
+  } finally {
+    clearInterval(timer);
+  }
+  return peak - baseline;
+}
