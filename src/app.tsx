@@ -47,6 +47,17 @@ function useThemeCrossFade(mode: PaletteMode): void {
   }, [mode]);
 }
 
+/** index.html reads this before any script loads, so the first paint has the theme's background. */
+function rememberThemeForFirstPaint(mode: string): void {
+  document.documentElement.classList.toggle("light", mode === "light");
+  document.documentElement.dataset.themeMode = mode;
+  try {
+    localStorage.setItem("mirtavo.themeMode", mode);
+  } catch {
+    // Storage refused (private mode): the first paint is dark, as for a new user.
+  }
+}
+
 /**
  * The root of the app: themes, the router, and above every page the lock gate. It keeps the
  * long-lived services running and starts the work that follows each sign-in.
@@ -66,6 +77,7 @@ export function MirtavoApp() {
     document.title = "Mirtavo";
   }, []);
   useThemeCrossFade(themeMode);
+  useEffect(() => rememberThemeForFirstPaint(themeMode), [themeMode]);
 
   return (
     <ThemeProvider theme={themes[themeMode]}>

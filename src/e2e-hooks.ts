@@ -1,7 +1,10 @@
 import { allTables } from "./data/local/tables/app-tables";
 import type { AppStore } from "./di/app-store";
 import { authRepositoryProvider } from "./di/auth-providers";
+import { backupRepositoryProvider } from "./di/backup-providers";
 import { databaseProvider } from "./di/providers";
+import { settingsRepositoryProvider } from "./di/repository-providers";
+import { AppThemeMode } from "./domain/model/theme-mode";
 import { navigationFor } from "./ui/routing/app-navigation";
 import { routerProvider } from "./ui/routing/app-router";
 
@@ -12,6 +15,10 @@ export interface E2eHooks {
   push(path: string): void;
   /** Rows per data table, the change log included. */
   tableCounts(): Promise<Record<string, number>>;
+  /** Replaces the ledger with a backup document's, through the app's own restore. */
+  restore(documentJson: string): Promise<void>;
+  /** Switches the theme as the app bar's toggle does. */
+  setThemeMode(mode: "DARK" | "LIGHT"): Promise<void>;
 }
 
 declare global {
@@ -26,6 +33,11 @@ export function installE2eHooks(store: AppStore): void {
   window.__mirtavoE2e = {
     signOut: () => store.get(authRepositoryProvider).signOut(),
     push: (path) => void navigationFor(store.get(routerProvider)).push(path),
+    setThemeMode: (mode) =>
+      store
+        .get(settingsRepositoryProvider)
+        .setThemeMode(mode === "DARK" ? AppThemeMode.dark : AppThemeMode.light),
+    restore: (documentJson) => store.get(backupRepositoryProvider).restoreFromJson(documentJson),
     async tableCounts() {
       const counts: Record<string, number> = {};
       for (const table of allTables) {

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { inject } from "vitest";
+import { expect, inject } from "vitest";
 import { LOCAL_CLOUD_DEV_API_KEY } from "../../tools/local-cloud/dev-key";
 
 export const PHONE = { width: 390, height: 844 } as const;
@@ -57,4 +57,14 @@ export async function pauseApp(page: Page): Promise<void> {
     Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
     document.dispatchEvent(new Event("visibilitychange"));
   });
+}
+
+/** A new user signed up in a fresh profile, on the home tab. */
+export async function openSignedUp(browser: Browser, viewport: Viewport, name = "Ana"): Promise<Page> {
+  const page = await openApp(browser, viewport);
+  await expect.poll(() => page.getByText("Inicia sesión").isVisible(), { timeout: 20_000 }).toBe(true);
+  await signUp(page, name, uniqueEmail(name.toLowerCase()), "secreto123");
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe("/");
+  await page.waitForFunction(() => window.__mirtavoE2e !== undefined);
+  return page;
 }

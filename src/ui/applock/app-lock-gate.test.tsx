@@ -110,7 +110,7 @@ describe("AppLockGate", () => {
     fakes.settings.watchHasPin = () => hasPin;
     await renderGate(fakes);
     await act(async () => hasPin.error(new Error("unreadable")));
-    expect(cover()?.textContent).toBe("Error: Error: unreadable");
+    expect(cover()?.textContent).toBe("Error: unreadable");
   });
 
   it("reports a PIN check that fails and lets the user try again", async () => {
@@ -119,7 +119,7 @@ describe("AppLockGate", () => {
     fakes.settings.verifyPin = () => Promise.reject(new Error("locked database"));
     await renderGate(fakes);
     await type("1357");
-    expect(screen.getByRole("alert").textContent).toBe("Error: Error: locked database");
+    expect(screen.getByRole("alert").textContent).toBe("Error: locked database");
     fakes.settings.verifyPin = verify;
     await type("1357");
     expect(cover()).toBeNull();

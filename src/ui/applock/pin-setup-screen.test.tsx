@@ -55,7 +55,7 @@ describe("PinSetupScreen", () => {
     fakes.settings.setPin = () => Promise.reject(new Error("disk full"));
     await type("2468");
     await type("2468");
-    expect(screen.getByRole("alert").textContent).toBe("Error: Error: disk full");
+    expect(screen.getByRole("alert").textContent).toBe("Error: disk full");
     expect(screen.getByText("Elige un PIN de 4 dígitos")).toBeTruthy();
     expect(currentPath(fakes)).toBe(RoutePaths.pinSetup);
   });

@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import { useStore } from "jotai";
 import { useRef, useState } from "react";
 import { settingsRepositoryProvider } from "../../di/repository-providers";
+import { errorText } from "../kit/error-text";
 import { useAppNavigation } from "../routing/app-navigation";
 import { RouteBackButton } from "../routing/route-back-button";
 import { PinPad, type PinPadHandle } from "./pin-pad";
@@ -38,7 +39,7 @@ export function PinSetupScreen() {
       // Left spinning, the screen would never come back: report it and start over.
       if (!mounted.current) return;
       setSaving(false);
-      startOver(`Error: ${String(failure)}`);
+      startOver(errorText(failure));
       return;
     }
     if (mounted.current) navigation.pop(true);

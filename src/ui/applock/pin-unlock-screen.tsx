@@ -6,6 +6,7 @@ import { useStore } from "jotai";
 import { useRef, useState } from "react";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import { settingsRepositoryProvider } from "../../di/repository-providers";
+import { errorText } from "../kit/error-text";
 import { PinPad, type PinPadHandle } from "./pin-pad";
 import { useMounted } from "./use-mounted";
 
@@ -28,7 +29,7 @@ export function PinUnlockScreen({ onUnlocked }: { readonly onUnlocked: () => voi
       // A check that cannot run is no wrong PIN: say so, and let the user try again.
       if (!mounted.current) return;
       setVerifying(false);
-      setError(`Error: ${String(failure)}`);
+      setError(errorText(failure));
       return;
     }
     if (!mounted.current) return;

@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useStore } from "jotai";
-import { useMemo, useState } from "react";
+import { type FormEvent, useMemo, useState } from "react";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import { readCloudConfig } from "../../data/auth/cloud-config";
 import { IdentityToolkitException } from "../../data/auth/identity-toolkit-exception";
@@ -102,7 +102,16 @@ export function AuthScreen() {
     >
       <Box sx={{ margin: "auto", width: "100%", maxWidth: 400 }}>
         <GlassCard>
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(event: FormEvent) => {
+              // Enter in a field submits, as the main button does; never while a request runs.
+              event.preventDefault();
+              if (!busy) void submit();
+            }}
+            sx={{ display: "flex", flexDirection: "column", gap: 2 }}
+          >
             <Box sx={{ textAlign: "center", marginBottom: 1 }}>
               <Typography variant="headlineMedium" component="h1">
                 Mirtavo
@@ -157,13 +166,7 @@ export function AuthScreen() {
                 {message}
               </Typography>
             )}
-            <Button
-              variant="contained"
-              size="large"
-              disabled={busy}
-              onClick={() => void submit()}
-              sx={{ height: 48 }}
-            >
+            <Button variant="contained" size="large" type="submit" disabled={busy} sx={{ height: 48 }}>
               {busy ? <CircularProgress size={20} color="inherit" /> : register ? "Registrarme" : "Entrar"}
             </Button>
             <Button variant="text" disabled={busy} onClick={switchMode}>

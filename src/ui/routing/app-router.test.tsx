@@ -40,7 +40,7 @@ describe("sign-in redirect", () => {
     const fakes = createFrameFakes({ session: testSession, at: RoutePaths.auth });
     await renderRouter(fakes);
     expect(currentPath(fakes)).toBe(RoutePaths.home);
-    expect(screen.getByRole("heading", { name: "Inicio" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Inicio" })).toBeTruthy();
   });
 
   it("leaves the location alone while the session is read, then follows every change", async () => {
@@ -49,7 +49,7 @@ describe("sign-in redirect", () => {
     fakes.settings.sessions = sessions;
     await renderRouter(fakes);
     expect(currentPath(fakes)).toBe(RoutePaths.accounts);
-    expect(screen.getByRole("heading", { name: "Cuentas" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Cuentas" })).toBeTruthy();
 
     await navigate(() => sessions.next(null));
     expect(currentPath(fakes)).toBe(RoutePaths.auth);

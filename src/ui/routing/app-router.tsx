@@ -11,10 +11,13 @@ import { NavigationStackView } from "./navigation-stack-view";
 import { routeTablePaths } from "./route-table";
 
 function routeObjects() {
-  // The router only tells known paths from unknown ones (its own page answers those); the
-  // stack view draws every page of the stack itself.
+  // The stack view draws every page of the stack itself, the app's own page for an unknown
+  // address included; the router only carries the history.
   return [
-    { element: <NavigationStackView />, children: routeTablePaths.map((path) => ({ path, element: null })) },
+    {
+      element: <NavigationStackView />,
+      children: [...routeTablePaths, "*"].map((path) => ({ path, element: null })),
+    },
   ];
 }
 

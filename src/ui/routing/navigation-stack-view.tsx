@@ -2,6 +2,7 @@ import { keyframes } from "@emotion/react";
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { useLocation } from "react-router";
+import { NotFoundScreen } from "../kit/not-found-screen";
 import { stackOf } from "./app-navigation";
 import { PageContext } from "./page-context";
 import { buildShell, type MatchedRoute, matchAppRoute, shellBranches } from "./route-table";
@@ -23,7 +24,7 @@ function pathnameOf(location: string): string {
 }
 
 function pageOf(match: MatchedRoute | null): ReactNode {
-  if (!match) return null;
+  if (!match) return <NotFoundScreen />;
   if (match.kind === "page") return match.route.build(match.params);
   return <StatefulShell branches={shellBranches} currentIndex={match.branchIndex} build={buildShell} />;
 }

@@ -3,7 +3,7 @@ import { matchPath, type Params } from "react-router";
 import { PinSetupScreen } from "../applock/pin-setup-screen";
 import { AuthScreen } from "../auth/auth-screen";
 import { AdaptiveShell } from "../shell/adaptive-shell";
-import { TabPlaceholderPage } from "../shell/tab-placeholder-page";
+import { lazyPage, type RouteModule } from "./lazy-page";
 import { RoutePaths } from "./route-paths";
 import type { NavigationShell, ShellBranch } from "./stateful-shell";
 
@@ -15,18 +15,59 @@ export interface FullScreenRoute {
 
 /** The four tabs, in tab order. */
 export const shellBranches: readonly ShellBranch[] = [
-  { path: RoutePaths.home, build: () => <TabPlaceholderPage title="Inicio" /> },
-  { path: RoutePaths.accounts, build: () => <TabPlaceholderPage title="Cuentas" /> },
-  { path: RoutePaths.loans, build: () => <TabPlaceholderPage title="Préstamos" /> },
-  { path: RoutePaths.reports, build: () => <TabPlaceholderPage title="Reportes" /> },
+  { path: RoutePaths.home, build: lazyTab(() => import("../home/home-screen")) },
+  { path: RoutePaths.accounts, build: lazyTab(() => import("../accounts/accounts-screen")) },
+  { path: RoutePaths.loans, build: lazyTab(() => import("../loans/loans-screen")) },
+  { path: RoutePaths.reports, build: lazyTab(() => import("../reports/reports-screen")) },
 ];
+
+function lazyTab(load: () => Promise<RouteModule>): () => ReactNode {
+  const page = lazyPage(load);
+  return () => page({});
+}
 
 export function buildShell(navigationShell: NavigationShell): ReactNode {
   return <AdaptiveShell navigationShell={navigationShell} />;
 }
 
+const accountForm = lazyPage(() => import("../accounts/account-form-screen"));
+const categoryForm = lazyPage(() => import("../categories/category-form-screen"));
+const noteForm = lazyPage(() => import("../notes/note-form-screen"));
+const scheduledPaymentForm = lazyPage(() => import("../scheduled-payments/scheduled-payment-form-screen"));
+
 /** In table order: a "new" path comes before the path with a parameter at its place. */
 export const fullScreenRoutes: readonly FullScreenRoute[] = [
+  { path: RoutePaths.accountNew, build: accountForm },
+  { path: "/accounts/:id/edit", build: accountForm },
+  { path: "/accounts/:id", build: lazyPage(() => import("../accounts/account-detail-screen")) },
+  {
+    path: RoutePaths.transactionNew,
+    build: lazyPage(() => import("../new-transaction/new-transaction-screen")),
+  },
+  { path: RoutePaths.transferNew, build: lazyPage(() => import("../new-transfer/new-transfer-screen")) },
+  { path: RoutePaths.loanNew, build: lazyPage(() => import("../loans/loan-form-screen")) },
+  { path: "/loans/:id", build: lazyPage(() => import("../loans/loan-detail-screen")) },
+  { path: RoutePaths.debtNew, build: lazyPage(() => import("../loans/debt-form-screen")) },
+  { path: "/debts/:id", build: lazyPage(() => import("../loans/debt-detail-screen")) },
+  { path: RoutePaths.categories, build: lazyPage(() => import("../categories/categories-screen")) },
+  { path: RoutePaths.categoryNew, build: categoryForm },
+  { path: "/categories/:id/edit", build: categoryForm },
+  { path: RoutePaths.notes, build: lazyPage(() => import("../notes/notes-screen")) },
+  { path: RoutePaths.noteNew, build: noteForm },
+  { path: "/notes/:id/edit", build: noteForm },
+  { path: RoutePaths.budgets, build: lazyPage(() => import("../budgets/budgets-screen")) },
+  { path: "/budgets/:categoryId", build: lazyPage(() => import("../budgets/budget-form-screen")) },
+  { path: RoutePaths.currencies, build: lazyPage(() => import("../currencies/currencies-screen")) },
+  { path: RoutePaths.movements, build: lazyPage(() => import("../movements/movements-history-screen")) },
+  { path: "/movements/:id", build: lazyPage(() => import("../movements/movement-detail-screen")) },
+  { path: RoutePaths.backup, build: lazyPage(() => import("../backup/backup-screen")) },
+  {
+    path: RoutePaths.scheduledPayments,
+    build: lazyPage(() => import("../scheduled-payments/scheduled-payments-screen")),
+  },
+  { path: RoutePaths.scheduledPaymentNew, build: scheduledPaymentForm },
+  { path: "/scheduled-payments/:id/edit", build: scheduledPaymentForm },
+  { path: RoutePaths.myAccount, build: lazyPage(() => import("../my-account/my-account-screen")) },
   { path: RoutePaths.pinSetup, build: () => <PinSetupScreen /> },
   { path: RoutePaths.auth, build: () => <AuthScreen /> },
 ];

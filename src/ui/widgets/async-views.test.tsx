@@ -13,11 +13,12 @@ describe("asyncLoadingView and asyncErrorView", () => {
   });
 
   it.each([
-    [new Error("sin conexión"), "Error: Error: sin conexión"],
-    [new RangeError("fuera de rango"), "Error: RangeError: fuera de rango"],
+    [new Error("sin conexión"), "Error: sin conexión"],
+    [new RangeError("fuera de rango"), "Error: fuera de rango"],
+    [new Error("Error: ya dicho"), "Error: ya dicho"],
     ["texto", "Error: texto"],
     [42, "Error: 42"],
-  ])("shows the text form of %s, ignoring the stack trace", async (error, text) => {
+  ])('shows "Error: " and the message of %s once, ignoring the stack trace', async (error, text) => {
     await renderInTheme(asyncErrorView(error, "at somewhere"));
     expect(screen.getByText(text)).toBeTruthy();
   });

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import type { ReactElement } from "react";
+import { errorText } from "../kit/error-text";
 
 /** What a screen shows while its watched value loads: a centred progress indicator. */
 export function asyncLoadingView(): ReactElement {
@@ -19,7 +20,7 @@ export function asyncErrorView(error: unknown, _stackTrace?: unknown): ReactElem
       sx={{ display: "flex", alignItems: "center", justifyContent: "center", flex: 1, minHeight: 120, p: 2 }}
     >
       <Typography variant="bodyMedium" component="p" sx={{ textAlign: "center" }}>
-        {`Error: ${String(error)}`}
+        {errorText(error)}
       </Typography>
     </Box>
   );

@@ -1,0 +1,140 @@
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type { FormEvent, ReactNode } from "react";
+import { RouteBackButton } from "../routing/route-back-button";
+import type { ScreenAction } from "./use-action";
+
+/** How wide a screen's content grows on a tablet or desktop before it is centred. */
+export const CONTENT_MAX_WIDTH = 760;
+
+interface ScreenScaffoldProps {
+  readonly title: string;
+  /** Icon buttons at the end of the app bar. */
+  readonly actions?: ReactNode;
+  /** Floating add button or similar, kept above the content's end. */
+  readonly floating?: ReactNode;
+  /** Lays the children out to fill the page (a virtual list's own scroller) instead of padding them. */
+  readonly fill?: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * Every screen's frame: the app bar with the back arrow (on a pushed page), the title and its
+ * actions, then the content, centred at a readable width on wide screens.
+ */
+export function ScreenScaffold({ title, actions, floating, fill, children }: ScreenScaffoldProps) {
+  return (
+    <>
+      <AppBar position="sticky">
+        <Toolbar>
+          <RouteBackButton />
+          <Typography variant="titleLarge" component="h1" sx={{ marginLeft: 1, flex: 1 }} noWrap>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          width: "100%",
+          maxWidth: CONTENT_MAX_WIDTH,
+          marginX: "auto",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: fill ? 0 : 2,
+          padding: fill ? 0 : 2,
+          paddingBottom: floating ? 11 : fill ? 0 : 2,
+        }}
+      >
+        {children}
+      </Box>
+      {floating ? (
+        <Box
+          sx={{
+            position: "fixed",
+            right: "calc(16px + env(safe-area-inset-right, 0px))",
+            bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
+            zIndex: 1,
+          }}
+        >
+          {floating}
+        </Box>
+      ) : null}
+    </>
+  );
+}
+
+interface FormScaffoldProps {
+  readonly title: string;
+  readonly actions?: ReactNode;
+  /** The main button's label, e.g. "Guardar". */
+  readonly submitLabel: string;
+  /** The main button stays disabled until the input is acceptable. */
+  readonly canSubmit: boolean;
+  readonly action: ScreenAction<[]>;
+  /** Below the main button, e.g. a delete button of an edit form. */
+  readonly footer?: ReactNode;
+  readonly children: ReactNode;
+}
+
+/**
+ * A form screen: its fields, the failure of the last save, and the main button. Enter in a
+ * field submits, as the main button would; a save under way takes no second submit.
+ */
+export function FormScaffold({
+  title,
+  actions,
+  submitLabel,
+  canSubmit,
+  action,
+  footer,
+  children,
+}: FormScaffoldProps) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (canSubmit) action.run();
+  };
+  return (
+    <ScreenScaffold title={title} actions={actions}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{ display: "flex", flexDirection: "column", gap: 2 }}
+      >
+        {children}
+        {action.error ? (
+          <Typography role="alert" variant="bodyMedium" component="p" sx={{ color: "error.main" }}>
+            {action.error}
+          </Typography>
+        ) : null}
+        <FormSubmitButton label={submitLabel} disabled={!canSubmit} busy={action.busy} />
+        {footer}
+      </Box>
+    </ScreenScaffold>
+  );
+}
+
+function FormSubmitButton({ label, disabled, busy }: { label: string; disabled: boolean; busy: boolean }) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      size="large"
+      disabled={disabled || busy}
+      aria-busy={busy || undefined}
+      startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
+      sx={{ marginTop: 1 }}
+    >
+      {label}
+    </Button>
+  );
+}
