@@ -1,11 +1,30 @@
 import { runBackupBench } from "./backup-bench";
+import { runAppStartBench } from "./browser/app-start-bench";
+import { type BrowserBench, startBrowserBench } from "./browser/harness";
 import { runDatabaseBench } from "./database-bench";
 
 /** Each area's benchmark, run in turn by `npm run bench`. Figures only; nothing here passes or fails. */
 const benches: [string, () => Promise<void>][] = [["Local database", runDatabaseBench]];
 benches.push(["Backup document", runBackupBench]);
 
+/** Benchmarks of the built app in Chromium, over one build, cloud and browser. */
+const browserBenches: [string, (bench: BrowserBench) => Promise<void>][] = [["App start", runAppStartBench]];
+
+const only = process.argv[2];
 for (const [name, run] of benches) {
+  if (only && !name.toLowerCase().includes(only.toLowerCase())) continue;
   console.log(`\n== ${name} ==`);
   await run();
+}
+const chosen = browserBenches.filter(([name]) => !only || name.toLowerCase().includes(only.toLowerCase()));
+if (chosen.length > 0) {
+  const bench = await startBrowserBench();
+  try {
+    for (const [name, run] of chosen) {
+      console.log(`\n== ${name} (Chromium) ==`);
+      await run(bench);
+    }
+  } finally {
+    await bench.close();
+  }
 }

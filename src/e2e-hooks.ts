@@ -17,6 +17,8 @@ export interface E2eHooks {
   tableCounts(): Promise<Record<string, number>>;
   /** Replaces the ledger with a backup document's, through the app's own restore. */
   restore(documentJson: string): Promise<void>;
+  /** Median milliseconds of `runs` reads of `sql` in the database worker, for benchmarks. */
+  selectMillis(sql: string, runs: number): Promise<number>;
   /** Switches the theme as the app bar's toggle does. */
   setThemeMode(mode: "DARK" | "LIGHT"): Promise<void>;
 }
@@ -33,6 +35,16 @@ export function installE2eHooks(store: AppStore): void {
   window.__mirtavoE2e = {
     signOut: () => store.get(authRepositoryProvider).signOut(),
     push: (path) => void navigationFor(store.get(routerProvider)).push(path),
+    async selectMillis(sql, runs) {
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const start = performance.now();
+        await db.sql.select(sql);
+        times.push(performance.now() - start);
+      }
+      times.sort((a, b) => a - b);
+      return times[Math.floor(times.length / 2)] ?? 0;
+    },
     setThemeMode: (mode) =>
       store
         .get(settingsRepositoryProvider)
