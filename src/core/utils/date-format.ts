@@ -1,6 +1,7 @@
 import { Temporal } from "temporal-polyfill";
 
-const MONTHS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"] as const;
+/** The months' abbreviations, January first. */
+export const MONTH_ABBREVIATIONS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"] as const;
 
 function pad2(n: number): string {
   return String(n).padStart(2, "0");
@@ -42,5 +43,5 @@ export function formatDateHeader(
       : now.subtract({ days: 1 });
   if (isSameDay(date, today)) return "Hoy";
   if (isSameDay(date, yesterday)) return "Ayer";
-  return `${date.day} ${MONTHS[date.month - 1]}`;
+  return `${date.day} ${MONTH_ABBREVIATIONS[date.month - 1]}`;
 }

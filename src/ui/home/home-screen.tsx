@@ -1,6 +1,258 @@
-import { TabPlaceholderPage } from "../shell/tab-placeholder-page";
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import PieChartOutlined from "@mui/icons-material/PieChartOutlined";
+import Box from "@mui/material/Box";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import ListItemText from "@mui/material/ListItemText";
+import Typography from "@mui/material/Typography";
+import { useAtomValue } from "jotai";
+import { useTavoColors } from "../../core/theme/color-palette-context";
+import { activeAccountsProvider, categoriesProvider } from "../../di/common-providers";
+import { valueOr } from "../../di/stream-provider";
+import type { AccountWithBalance } from "../../domain/model/account";
+import { Money } from "../../domain/model/money";
+import type { HomeSummary } from "../../domain/usecase/get-home-summary-use-case";
+import { AsyncView } from "../kit/async-view";
+import { ScreenScaffold } from "../kit/screen-scaffold";
+import { useAppNavigation } from "../routing/app-navigation";
+import { RoutePaths } from "../routing/route-paths";
+import { AmountText } from "../widgets/amount-text";
+import { EmptyState } from "../widgets/empty-state";
+import { GlassCard } from "../widgets/glass-card";
+import { MovementListItem } from "../widgets/movement-list-item";
+import {
+  budgetProgressProvider,
+  homeSummaryProvider,
+  monthlyDebtSummaryProvider,
+  topPendingNotesProvider,
+  upcomingScheduledPaymentsProvider,
+} from "./home-providers";
+import { HomeSection, StatColumn } from "./home-section";
+import { UnconvertedCurrenciesWarning } from "./unconverted-currencies-warning";
 
-/** Not built yet: the tab's bar and title. */
+const NO_ACCOUNTS: readonly AccountWithBalance[] = [];
+
+/** Account id → name and currency, from the active accounts. */
+function useAccountLookup() {
+  const accounts = valueOr(useAtomValue(activeAccountsProvider), NO_ACCOUNTS);
+  const names = new Map(accounts.map(({ account }) => [account.id, account.name]));
+  const currencies = new Map(accounts.map(({ account }) => [account.id, account.currencyCode]));
+  return { names, currencyOf: (id: string) => currencies.get(id) ?? "USD" };
+}
+
+/** The dashboard: totals, cards, budgets, what is coming and today, each leading to its screen. */
 export default function HomeScreen() {
-  return <TabPlaceholderPage title="Inicio" />;
+  const summary = useAtomValue(homeSummaryProvider);
+  return (
+    <ScreenScaffold title="Inicio">
+      <AsyncView value={summary}>{(value) => <HomeBody summary={value} />}</AsyncView>
+    </ScreenScaffold>
+  );
+}
+
+function HomeBody({ summary }: { readonly summary: HomeSummary }) {
+  const navigation = useAppNavigation();
+  const colors = useTavoColors();
+  return (
+    <>
+      {summary.unconvertedCurrencies.size > 0 ? (
+        <UnconvertedCurrenciesWarning
+          codes={summary.unconvertedCurrencies}
+          scope="los totales de arriba"
+          onTap={() => void navigation.push(RoutePaths.currencies)}
+        />
+      ) : null}
+      <GlassCard>
+        <Typography variant="bodyMedium" component="div">
+          Patrimonio total
+        </Typography>
+        <Box data-figure="Patrimonio total" sx={{ mt: 0.5 }}>
+          <AmountText money={summary.netWorth} textStyle="headlineMedium" />
+        </Box>
+      </GlassCard>
+      <CardPair>
+        <GlassCard glowColor={colors.income}>
+          <StatColumn label="Ingresos del mes" amount={summary.monthIncome} color={colors.income} />
+        </GlassCard>
+        <GlassCard glowColor={colors.expense}>
+          <StatColumn label="Gastos del mes" amount={summary.monthExpense} color={colors.expense} />
+        </GlassCard>
+      </CardPair>
+      <CardSummary />
+      <BudgetsSection />
+      <UpcomingPaymentsSection />
+      <PriorityNotesSection />
+      <TodaySection summary={summary} />
+    </>
+  );
+}
+
+function CardPair({ children }: { readonly children: React.ReactNode }) {
+  return <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>{children}</Box>;
+}
+
+function CardSummary() {
+  const debt = useAtomValue(monthlyDebtSummaryProvider);
+  if (debt.status !== "data") return null;
+  return (
+    <CardPair>
+      <GlassCard>
+        <StatColumn label="Cuota mensual" amount={debt.value.monthlyPayment} />
+      </GlassCard>
+      <GlassCard>
+        <StatColumn label="Deuda total" amount={debt.value.totalDebt} />
+      </GlassCard>
+    </CardPair>
+  );
+}
+
+function BudgetsSection() {
+  const navigation = useAppNavigation();
+  const colors = useTavoColors();
+  const progress = useAtomValue(budgetProgressProvider);
+  const categories = valueOr(useAtomValue(categoriesProvider), []);
+  if (progress.status !== "data") return null;
+  const openBudgets = () => void navigation.push(RoutePaths.budgets);
+  const exceeded = progress.value.filter(({ budget, spent }) => budget.limitMinor < spent.amountMinor);
+  const names = new Map(categories.map((category) => [category.id, category.name]));
+  return (
+    <HomeSection title={exceeded.length > 0 ? "Presupuestos superados" : "Presupuestos"} onMore={openBudgets}>
+      {progress.value.length === 0 ? (
+        <EmptyState
+          icon={PieChartOutlined}
+          message="Aún no tienes presupuestos definidos"
+          actionLabel="Crear presupuesto"
+          onAction={openBudgets}
+        />
+      ) : exceeded.length === 0 ? (
+        <GlassCard>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+            <CheckCircle sx={{ color: colors.income }} />
+            <Typography variant="bodyMedium" component="p">
+              Ningún presupuesto excedido este mes
+            </Typography>
+          </Box>
+        </GlassCard>
+      ) : (
+        <Box role="list" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+          {exceeded.map(({ budget, spent }) => {
+            const name = names.get(budget.categoryId) ?? budget.categoryId;
+            return (
+              <GlassCard key={budget.id} glowColor={colors.expense}>
+                <Box role="listitem">
+                  <Typography variant="bodyLarge" component="div" noWrap>
+                    {name}
+                  </Typography>
+                  <Box data-figure={`Gastado en ${name}`}>
+                    <AmountText money={spent} color={colors.expense} />
+                  </Box>
+                </Box>
+              </GlassCard>
+            );
+          })}
+        </Box>
+      )}
+    </HomeSection>
+  );
+}
+
+function UpcomingPaymentsSection() {
+  const navigation = useAppNavigation();
+  const payments = useAtomValue(upcomingScheduledPaymentsProvider);
+  const { currencyOf } = useAccountLookup();
+  if (payments.status !== "data" || payments.value.length === 0) return null;
+  return (
+    <HomeSection
+      title="Próximos pagos programados"
+      onMore={() => void navigation.push(RoutePaths.scheduledPayments)}
+    >
+      <GlassCard padding="4px 0">
+        <List disablePadding>
+          {payments.value.map((payment) => (
+            <ListItem
+              key={payment.id}
+              secondaryAction={
+                <AmountText money={new Money(Math.abs(payment.amountMinor), currencyOf(payment.accountId))} />
+              }
+            >
+              <ListItemText
+                primary={payment.description}
+                secondary={`Día ${payment.dayOfMonth}`}
+                slotProps={{ primary: { noWrap: true } }}
+              />
+            </ListItem>
+          ))}
+        </List>
+      </GlassCard>
+    </HomeSection>
+  );
+}
+
+function PriorityNotesSection() {
+  const navigation = useAppNavigation();
+  const colors = useTavoColors();
+  const notes = useAtomValue(topPendingNotesProvider);
+  if (notes.status !== "data" || notes.value.length === 0) return null;
+  return (
+    <HomeSection title="Notas pendientes prioritarias" onMore={() => void navigation.push(RoutePaths.notes)}>
+      <GlassCard padding="4px 0">
+        <List disablePadding>
+          {notes.value.map((note) => (
+            <ListItem
+              key={note.id}
+              secondaryAction={
+                note.plannedPrice ? (
+                  <AmountText
+                    money={new Money(Math.abs(note.plannedPrice.amountMinor), note.plannedPrice.currencyCode)}
+                  />
+                ) : undefined
+              }
+            >
+              <Box
+                aria-hidden="true"
+                sx={{
+                  width: 8,
+                  height: 8,
+                  borderRadius: "50%",
+                  bgcolor: colors.expense,
+                  mr: 1.5,
+                  flexShrink: 0,
+                }}
+              />
+              <ListItemText primary={note.title} slotProps={{ primary: { noWrap: true } }} />
+            </ListItem>
+          ))}
+        </List>
+      </GlassCard>
+    </HomeSection>
+  );
+}
+
+function TodaySection({ summary }: { readonly summary: HomeSummary }) {
+  const navigation = useAppNavigation();
+  const { names, currencyOf } = useAccountLookup();
+  return (
+    <HomeSection title="Hoy" onMore={() => void navigation.push(RoutePaths.movements)}>
+      {summary.todayMovements.length === 0 ? (
+        <Typography variant="bodyMedium" component="p" sx={{ textAlign: "center", py: 2 }}>
+          Sin movimientos hoy
+        </Typography>
+      ) : (
+        <GlassCard padding="4px">
+          <Box role="list">
+            {summary.todayMovements.map((movement) => (
+              <Box role="listitem" key={movement.id}>
+                <MovementListItem
+                  movement={movement}
+                  currencyCode={currencyOf(movement.accountId)}
+                  accountName={names.get(movement.accountId)}
+                  onTap={() => void navigation.push(RoutePaths.movementDetail(movement.id))}
+                />
+              </Box>
+            ))}
+          </Box>
+        </GlassCard>
+      )}
+    </HomeSection>
+  );
 }

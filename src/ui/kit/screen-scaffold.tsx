@@ -5,6 +5,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { FormEvent, ReactNode } from "react";
+import { usePagePlace } from "../routing/page-context";
 import { RouteBackButton } from "../routing/route-back-button";
 import type { ScreenAction } from "./use-action";
 
@@ -27,6 +28,8 @@ interface ScreenScaffoldProps {
  * actions, then the content, centred at a readable width on wide screens.
  */
 export function ScreenScaffold({ title, actions, floating, fill, children }: ScreenScaffoldProps) {
+  // A tab's content ends above the shell's floating add button.
+  const tab = usePagePlace().depth === 0;
   return (
     <>
       <AppBar position="sticky">
@@ -39,7 +42,6 @@ export function ScreenScaffold({ title, actions, floating, fill, children }: Scr
         </Toolbar>
       </AppBar>
       <Box
-        component="main"
         sx={{
           flex: 1,
           minHeight: 0,
@@ -51,7 +53,7 @@ export function ScreenScaffold({ title, actions, floating, fill, children }: Scr
           flexDirection: "column",
           gap: fill ? 0 : 2,
           padding: fill ? 0 : 2,
-          paddingBottom: floating ? 11 : fill ? 0 : 2,
+          paddingBottom: floating || tab ? 11 : fill ? 0 : 2,
         }}
       >
         {children}

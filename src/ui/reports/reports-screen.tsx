@@ -1,6 +1,163 @@
-import { TabPlaceholderPage } from "../shell/tab-placeholder-page";
+import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
+import Typography from "@mui/material/Typography";
+import { useAtomValue } from "jotai";
+import { type ReactNode, useState } from "react";
+import { useTavoColors } from "../../core/theme/color-palette-context";
+import type { AsyncValue } from "../../di/stream-provider";
+import { UnconvertedCurrenciesWarning } from "../home/unconverted-currencies-warning";
+import { AsyncView } from "../kit/async-view";
+import { ScreenScaffold } from "../kit/screen-scaffold";
+import { useAppNavigation } from "../routing/app-navigation";
+import { RoutePaths } from "../routing/route-paths";
+import { BarChart } from "../widgets/charts/bar-chart";
+import { BarChartPoint, DonutChartSlice, LineChartPoint } from "../widgets/charts/chart-points";
+import { DonutChart } from "../widgets/charts/donut-chart";
+import { LineAreaChart } from "../widgets/charts/line-area-chart";
+import { GlassCard } from "../widgets/glass-card";
+import { CustomRangeDialog } from "./custom-range-dialog";
+import {
+  cardDueSeriesProvider,
+  categoryBreakdownProvider,
+  incomeExpenseSeriesProvider,
+  netWorthSeriesProvider,
+  ReportRange,
+  type ReportSeries,
+} from "./report-data";
 
-/** Not built yet: the tab's bar and title. */
+const PRESETS = [
+  { months: 1, label: "1 mes" },
+  { months: 6, label: "6 meses" },
+  { months: 12, label: "1 año" },
+] as const;
+
+/** Four charts over the chosen months, all in the primary currency. */
 export default function ReportsScreen() {
-  return <TabPlaceholderPage title="Reportes" />;
+  const [range, setRange] = useState(() => new ReportRange(6));
+  const [customMonths, setCustomMonths] = useState(3);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const custom = !PRESETS.some((preset) => preset.months === range.months);
+
+  const chip = (label: string, selected: boolean, onClick: () => void) => (
+    <Chip
+      key={label}
+      label={label}
+      clickable
+      aria-pressed={selected}
+      color={selected ? "primary" : "default"}
+      variant={selected ? "filled" : "outlined"}
+      onClick={onClick}
+    />
+  );
+
+  return (
+    <ScreenScaffold title="Reportes">
+      <Box role="group" aria-label="Rango" sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        {PRESETS.map((preset) =>
+          chip(preset.label, range.months === preset.months, () => setRange(new ReportRange(preset.months))),
+        )}
+        {chip(custom ? `Personalizado (${range.months} meses)` : "Personalizado", custom, () =>
+          setDialogOpen(true),
+        )}
+      </Box>
+      <ReportCharts range={range} />
+      {dialogOpen ? (
+        <CustomRangeDialog
+          initialMonths={custom ? range.months : customMonths}
+          onClose={(months) => {
+            setDialogOpen(false);
+            if (months === null) return;
+            setRange(new ReportRange(months));
+            setCustomMonths(months);
+          }}
+        />
+      ) : null}
+    </ScreenScaffold>
+  );
+}
+
+function ReportCharts({ range }: { readonly range: ReportRange }) {
+  const colors = useTavoColors();
+  const navigation = useAppNavigation();
+  const breakdown = useAtomValue(categoryBreakdownProvider(range));
+  const incomeExpense = useAtomValue(incomeExpenseSeriesProvider(range));
+  const netWorth = useAtomValue(netWorthSeriesProvider(range));
+  const cardDue = useAtomValue(cardDueSeriesProvider(range));
+  const missing = new Set<string>();
+  for (const series of [breakdown, incomeExpense, netWorth, cardDue]) {
+    if (series.status === "data") for (const code of series.value.unconvertedCurrencies) missing.add(code);
+  }
+  return (
+    <>
+      {missing.size > 0 ? (
+        <UnconvertedCurrenciesWarning
+          codes={missing}
+          scope="estos reportes"
+          onTap={() => void navigation.push(RoutePaths.currencies)}
+        />
+      ) : null}
+      <ChartCard title="Gastos por categoría" series={breakdown}>
+        {(series) => (
+          <DonutChart
+            currencyCode={series.currencyCode}
+            slices={series.points.map(
+              (item, i) => new DonutChartSlice(item.label, item.value, colors.chartColors[i % 8]!),
+            )}
+          />
+        )}
+      </ChartCard>
+      <ChartCard title="Ingresos vs gastos" series={incomeExpense}>
+        {(series) => (
+          <BarChart
+            currencyCode={series.currencyCode}
+            incomeColor={colors.income}
+            expenseColor={colors.expense}
+            points={series.points.map((point) => new BarChartPoint(point.label, point.income, point.expense))}
+          />
+        )}
+      </ChartCard>
+      <ChartCard title="Evolución de patrimonio neto" series={netWorth}>
+        {(series) => (
+          <LineAreaChart
+            currencyCode={series.currencyCode}
+            color={colors.primary}
+            startAtZero={false}
+            points={series.points.map((point) => new LineChartPoint(point.label, point.value))}
+          />
+        )}
+      </ChartCard>
+      <ChartCard title="Evolución de cuota mensual de tarjetas" series={cardDue}>
+        {(series) => (
+          <LineAreaChart
+            currencyCode={series.currencyCode}
+            color={colors.accent}
+            startAtZero
+            points={series.points.map((point) => new LineChartPoint(point.label, point.value))}
+          />
+        )}
+      </ChartCard>
+    </>
+  );
+}
+
+/** One chart under its title, loading and failing on its own. */
+function ChartCard<T>({
+  title,
+  series,
+  children,
+}: {
+  readonly title: string;
+  readonly series: AsyncValue<ReportSeries<T>>;
+  readonly children: (series: ReportSeries<T>) => ReactNode;
+}) {
+  return (
+    <Box component="section" aria-label={title} sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <Typography variant="titleMedium" component="h2">
+        {title}
+      </Typography>
+      <GlassCard>
+        <AsyncView value={series}>{children}</AsyncView>
+      </GlassCard>
+    </Box>
+  );
 }

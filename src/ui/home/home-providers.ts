@@ -1,0 +1,83 @@
+import { firstValueFrom, map } from "rxjs";
+import { Temporal } from "temporal-polyfill";
+import { recomputedOn } from "../../di/recompute";
+import {
+  noteRepositoryProvider,
+  scheduledPaymentRepositoryProvider,
+  settingsRepositoryProvider,
+} from "../../di/repository-providers";
+import { streamProvider } from "../../di/stream-provider";
+import {
+  getBudgetProgressUseCaseProvider,
+  getHomeSummaryUseCaseProvider,
+  getMonthlyDebtSummaryUseCaseProvider,
+} from "../../di/usecase-providers";
+import type { Note } from "../../domain/model/note";
+import type { ScheduledPayment } from "../../domain/model/scheduled-payment";
+
+/** How many payments and notes the home sections list. */
+const SECTION_ROWS = 3;
+
+/** The primary currency now, or "USD" while it cannot be read. */
+async function primaryCode(read: () => Promise<string>): Promise<string> {
+  try {
+    return await read();
+  } catch {
+    return "USD";
+  }
+}
+
+// The summaries follow every table their figures come from, so a home tab that stays mounted
+// while the user records an expense, a budget or a rate elsewhere never shows stale totals.
+
+export const homeSummaryProvider = streamProvider((get) => {
+  const settings = get(settingsRepositoryProvider);
+  const summary = get(getHomeSummaryUseCaseProvider);
+  return recomputedOn(get, ["accounts", "movements", "exchangeRates", "settings"], async () =>
+    summary.call(await primaryCode(() => firstValueFrom(settings.watchPrimaryCurrency())), new Date()),
+  );
+});
+
+export const monthlyDebtSummaryProvider = streamProvider((get) => {
+  const settings = get(settingsRepositoryProvider);
+  const summary = get(getMonthlyDebtSummaryUseCaseProvider);
+  return recomputedOn(
+    get,
+    ["accounts", "movements", "installments", "installmentPurchases", "exchangeRates", "settings"],
+    async () =>
+      summary.call(await primaryCode(() => firstValueFrom(settings.watchPrimaryCurrency())), new Date()),
+  );
+});
+
+export const budgetProgressProvider = streamProvider((get) => {
+  const progress = get(getBudgetProgressUseCaseProvider);
+  return recomputedOn(get, ["budgets", "movements", "accounts", "exchangeRates"], () =>
+    progress.call(new Date()),
+  );
+});
+
+/** The active payments by day of the month, the first three. */
+export function upcomingPayments(payments: readonly ScheduledPayment[]): ScheduledPayment[] {
+  return [...payments].sort((a, b) => a.dayOfMonth - b.dayOfMonth).slice(0, SECTION_ROWS);
+}
+
+/** Pending high-priority notes, dated ones first by date, the first three. */
+export function topPendingNotes(notes: readonly Note[]): Note[] {
+  return notes
+    .filter((note) => !note.isPurchased && note.priority === "high")
+    .sort((a, b) => {
+      if (a.targetDate && b.targetDate) return Temporal.PlainDate.compare(a.targetDate, b.targetDate);
+      if (a.targetDate) return -1;
+      if (b.targetDate) return 1;
+      return 0;
+    })
+    .slice(0, SECTION_ROWS);
+}
+
+export const upcomingScheduledPaymentsProvider = streamProvider((get) =>
+  get(scheduledPaymentRepositoryProvider).watchActiveScheduledPayments().pipe(map(upcomingPayments)),
+);
+
+export const topPendingNotesProvider = streamProvider((get) =>
+  get(noteRepositoryProvider).watchNotes().pipe(map(topPendingNotes)),
+);

@@ -1,0 +1,53 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import type { Money } from "../../domain/model/money";
+import { AmountText } from "../widgets/amount-text";
+
+/** A titled part of the dashboard with "Ver más" leading to the screen that manages it. */
+export function HomeSection({
+  title,
+  onMore,
+  children,
+}: {
+  readonly title: string;
+  readonly onMore: () => void;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box component="section" aria-label={title} sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
+        <Typography variant="titleMedium" component="h2">
+          {title}
+        </Typography>
+        <Button variant="text" size="small" onClick={onMore}>
+          Ver más
+        </Button>
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** A label above its amount, read as one figure by tests and screen readers. */
+export function StatColumn({
+  label,
+  amount,
+  color,
+}: {
+  readonly label: string;
+  readonly amount: Money;
+  readonly color?: string;
+}) {
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 0.5, minWidth: 0 }}>
+      <Typography variant="bodyMedium" component="div">
+        {label}
+      </Typography>
+      <Box data-figure={label}>
+        <AmountText money={amount} color={color} textStyle="titleLarge" />
+      </Box>
+    </Box>
+  );
+}

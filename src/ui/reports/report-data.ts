@@ -1,0 +1,259 @@
+import type { Getter } from "jotai";
+import { firstValueFrom } from "rxjs";
+import { Temporal } from "temporal-polyfill";
+import { MONTH_ABBREVIATIONS } from "../../core/utils/date-format";
+import { type BalancesAsOf, balancesAsOfProvider } from "../../di/balance-query-providers";
+import { type FollowedTable, recomputedOn } from "../../di/recompute";
+import {
+  accountRepositoryProvider,
+  categoryRepositoryProvider,
+  installmentRepositoryProvider,
+  movementRepositoryProvider,
+  settingsRepositoryProvider,
+} from "../../di/repository-providers";
+import { streamFamily } from "../../di/stream-family";
+import { convertToPrimaryCurrencyUseCaseProvider } from "../../di/usecase-providers";
+import type { AccountWithBalance } from "../../domain/model/account";
+import type { Category } from "../../domain/model/category";
+import type { Installment } from "../../domain/model/installment-purchase";
+import { Money } from "../../domain/model/money";
+import type { MovementKind } from "../../domain/model/movement-kind";
+import type { ConversionResult } from "../../domain/usecase/convert-to-primary-currency-use-case";
+import { localDateOf } from "../../domain/usecase/local-month";
+import { moneyPerCurrency } from "../../domain/usecase/money-per-currency";
+
+/** A number of months ending with the current one, 1 to 36; the key of every series. */
+export class ReportRange {
+  static readonly MIN = 1;
+  static readonly MAX = 36;
+  constructor(readonly months: number) {
+    if (!Number.isInteger(months) || months < ReportRange.MIN || months > ReportRange.MAX) {
+      throw new RangeError(`A report covers 1 to 36 months, not ${String(months)}`);
+    }
+  }
+}
+
+export interface NamedValue {
+  readonly label: string;
+  /** Hundredths of the primary currency. */
+  readonly value: number;
+}
+
+export interface IncomeExpensePoint {
+  readonly label: string;
+  readonly income: number;
+  readonly expense: number;
+}
+
+/** A series and the currencies whose money it had to leave out for want of a rate. */
+export interface ReportSeries<T> {
+  readonly points: readonly T[];
+  readonly currencyCode: string;
+  readonly unconvertedCurrencies: ReadonlySet<string>;
+}
+
+/** The first days of `count` consecutive months ending with `today`'s, oldest first. */
+export function monthStarts(count: number, today: Temporal.PlainDate): Temporal.PlainDate[] {
+  const current = today.with({ day: 1 });
+  return Array.from({ length: count }, (_, i) => current.subtract({ months: count - 1 - i }));
+}
+
+/** Today for the current month; the month's last day for an earlier one. */
+export function asOfDay(monthStart: Temporal.PlainDate, today: Temporal.PlainDate): Temporal.PlainDate {
+  const next = monthStart.add({ months: 1 });
+  return Temporal.PlainDate.compare(next, today) > 0 ? today : next.subtract({ days: 1 });
+}
+
+export function monthLabel(monthStart: Temporal.PlainDate): string {
+  return MONTH_ABBREVIATIONS[monthStart.month - 1]!;
+}
+
+/** What the four series read; every dependency is a repository or use case of the container. */
+export interface ReportSources {
+  readonly primaryCurrency: () => Promise<string>;
+  readonly activeAccounts: () => Promise<readonly AccountWithBalance[]>;
+  readonly categories: () => Promise<readonly Category[]>;
+  readonly balancesAsOf: BalancesAsOf;
+  readonly futureInstallments: (cardId: string, day: Temporal.PlainDate) => Promise<readonly Installment[]>;
+  readonly sumByCurrency: (
+    kinds: readonly MovementKind[],
+    from: Temporal.PlainDate,
+    to: Temporal.PlainDate,
+  ) => Promise<ReadonlyMap<string, number>>;
+  readonly categoryBreakdown: (
+    from: Temporal.PlainDate,
+    to: Temporal.PlainDate,
+  ) => Promise<ReadonlyMap<string, ReadonlyMap<string, number>>>;
+  readonly convert: (amounts: readonly Money[], target: string) => Promise<ConversionResult>;
+}
+
+/** Collects the codes that conversions of one series could not convert. */
+class Converter {
+  readonly missing = new Set<string>();
+  constructor(
+    private readonly sources: ReportSources,
+    readonly target: string,
+  ) {}
+
+  async total(amounts: readonly Money[]): Promise<number> {
+    const result = await this.sources.convert(amounts, this.target);
+    for (const amount of result.unconverted) this.missing.add(amount.currencyCode);
+    return result.total.amountMinor;
+  }
+
+  series<T>(points: readonly T[]): ReportSeries<T> {
+    return { points, currencyCode: this.target, unconvertedCurrencies: this.missing };
+  }
+}
+
+async function converterFor(sources: ReportSources): Promise<Converter> {
+  let code = "USD";
+  try {
+    code = await sources.primaryCurrency();
+  } catch {
+    // Charts still draw, in "USD", while the setting cannot be read.
+  }
+  return new Converter(sources, code);
+}
+
+/** Net worth at each month's end: the accounts active now, cards counted as what they owe. */
+export async function netWorthSeries(
+  sources: ReportSources,
+  range: ReportRange,
+  today: Temporal.PlainDate,
+): Promise<ReportSeries<NamedValue>> {
+  const converter = await converterFor(sources);
+  const accounts = await sources.activeAccounts();
+  const points: NamedValue[] = [];
+  for (const start of monthStarts(range.months, today)) {
+    const balances = await sources.balancesAsOf(asOfDay(start, today));
+    const amounts = accounts.map(({ account }) => {
+      const balance = balances.get(account.id) ?? account.initialBalanceMinor;
+      return new Money(account.type === "creditCard" ? -balance : balance, account.currencyCode);
+    });
+    points.push({ label: monthLabel(start), value: await converter.total(amounts) });
+  }
+  return converter.series(points);
+}
+
+/** What the cards owe at each month's end less the installments that fall due after it. */
+export async function cardDueSeries(
+  sources: ReportSources,
+  range: ReportRange,
+  today: Temporal.PlainDate,
+): Promise<ReportSeries<NamedValue>> {
+  const converter = await converterFor(sources);
+  const cards = (await sources.activeAccounts()).filter(({ account }) => account.type === "creditCard");
+  const points: NamedValue[] = [];
+  for (const start of monthStarts(range.months, today)) {
+    const day = asOfDay(start, today);
+    const balances = cards.length > 0 ? await sources.balancesAsOf(day) : new Map<string, number>();
+    const dues: Money[] = [];
+    for (const { account } of cards) {
+      const balance = balances.get(account.id) ?? account.initialBalanceMinor;
+      let later = 0;
+      for (const installment of await sources.futureInstallments(account.id, day))
+        later += installment.amountMinor;
+      dues.push(new Money(Math.max(0, balance - later), account.currencyCode));
+    }
+    points.push({ label: monthLabel(start), value: await converter.total(dues) });
+  }
+  return converter.series(points);
+}
+
+const INCOME_KINDS: readonly MovementKind[] = ["income", "debtDisbursement"];
+const EXPENSE_KINDS: readonly MovementKind[] = ["expense", "debtRepayment"];
+
+/** Each month whole: incomes and debts taken against expenses and debt repayments. */
+export async function incomeExpenseSeries(
+  sources: ReportSources,
+  range: ReportRange,
+  today: Temporal.PlainDate,
+): Promise<ReportSeries<IncomeExpensePoint>> {
+  const converter = await converterFor(sources);
+  const points: IncomeExpensePoint[] = [];
+  for (const start of monthStarts(range.months, today)) {
+    const end = start.add({ months: 1 });
+    const income = await converter.total(
+      moneyPerCurrency(await sources.sumByCurrency(INCOME_KINDS, start, end)),
+    );
+    const expense = await converter.total(
+      moneyPerCurrency(await sources.sumByCurrency(EXPENSE_KINDS, start, end)),
+    );
+    points.push({ label: monthLabel(start), income, expense });
+  }
+  return converter.series(points);
+}
+
+/** How many categories the breakdown keeps; the rest is left out. */
+const BREAKDOWN_SLICES = 8;
+
+/** Categorised expenses from the range's first day through today, the eight largest. */
+export async function categoryBreakdownSeries(
+  sources: ReportSources,
+  range: ReportRange,
+  today: Temporal.PlainDate,
+): Promise<ReportSeries<NamedValue>> {
+  const converter = await converterFor(sources);
+  const names = new Map((await sources.categories()).map((category) => [category.id, category.name]));
+  const from = monthStarts(range.months, today)[0]!;
+  const breakdown = await sources.categoryBreakdown(from, today.add({ days: 1 }));
+  const items: NamedValue[] = [];
+  for (const [categoryId, sums] of breakdown) {
+    items.push({
+      label: names.get(categoryId) ?? categoryId,
+      value: await converter.total(moneyPerCurrency(sums)),
+    });
+  }
+  items.sort((a, b) => b.value - a.value);
+  return converter.series(items.slice(0, BREAKDOWN_SLICES));
+}
+
+type SeriesOf<T> = (
+  sources: ReportSources,
+  range: ReportRange,
+  today: Temporal.PlainDate,
+) => Promise<ReportSeries<T>>;
+
+/** The series' sources in the container. */
+export function reportSources(get: Getter): ReportSources {
+  const accounts = get(accountRepositoryProvider);
+  const movements = get(movementRepositoryProvider);
+  const installments = get(installmentRepositoryProvider);
+  const settings = get(settingsRepositoryProvider);
+  const categories = get(categoryRepositoryProvider);
+  const converter = get(convertToPrimaryCurrencyUseCaseProvider);
+  return {
+    primaryCurrency: () => firstValueFrom(settings.watchPrimaryCurrency()),
+    activeAccounts: () => firstValueFrom(accounts.watchActiveAccounts()),
+    categories: () => firstValueFrom(categories.watchCategories()),
+    balancesAsOf: get(balancesAsOfProvider),
+    futureInstallments: (card, day) => installments.getFutureInstallmentsForCard(card, day),
+    sumByCurrency: (kinds, from, to) => movements.sumByCurrency(kinds, from, to),
+    categoryBreakdown: (from, to) => movements.categoryBreakdown(from, to),
+    convert: (amounts, target) => converter.call(amounts, target),
+  };
+}
+
+function seriesFamily<T>(series: SeriesOf<T>, followed: readonly FollowedTable[]) {
+  return streamFamily(
+    (range: ReportRange) => String(range.months),
+    (get, range: ReportRange) => {
+      const sources = reportSources(get);
+      return recomputedOn(get, followed, () => series(sources, range, localDateOf(new Date())));
+    },
+  );
+}
+
+// Every series follows the movements too, so a report left open shows a new expense at once;
+// and the rates, so a rate just added brings its currency into the totals.
+const LEDGER = ["accounts", "movements", "exchangeRates", "settings"] as const;
+
+export const netWorthSeriesProvider = seriesFamily(netWorthSeries, LEDGER);
+export const cardDueSeriesProvider = seriesFamily(cardDueSeries, [
+  ...LEDGER,
+  "installments",
+  "installmentPurchases",
+]);
+export const incomeExpenseSeriesProvider = seriesFamily(incomeExpenseSeries, LEDGER);
+export const categoryBreakdownProvider = seriesFamily(categoryBreakdownSeries, [...LEDGER, "categories"]);
