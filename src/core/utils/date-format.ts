@@ -1,7 +1,20 @@
 import { Temporal } from "temporal-polyfill";
 
 /** The months' abbreviations, January first. */
-export const MONTH_ABBREVIATIONS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"] as const;
+export const MONTH_ABBREVIATIONS = [
+  "ene",
+  "feb",
+  "mar",
+  "abr",
+  "may",
+  "jun",
+  "jul",
+  "ago",
+  "sep",
+  "oct",
+  "nov",
+  "dic",
+] as const;
 
 function pad2(n: number): string {
   return String(n).padStart(2, "0");
