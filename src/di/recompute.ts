@@ -1,5 +1,5 @@
 import type { Getter } from "jotai";
-import type { Observable } from "rxjs";
+import { filter, Observable } from "rxjs";
 import * as tables from "../data/local/tables/app-tables";
 import { databaseProvider } from "./providers";
 
@@ -21,17 +21,48 @@ const followable = {
 export type FollowedTable = keyof typeof followable;
 
 /**
- * `compute` when subscribed and again after every committed write to one of `followed`, for a
- * figure built from several repositories (a summary, a report series) that must not go stale
- * while its screen stays mounted.
+ * `compute` when subscribed and again after writes to one of `followed`, for a figure built
+ * from several reads (a summary, a report series) that must not go stale while its screen
+ * stays mounted. A compute that a write overtook is not delivered, since its reads may straddle
+ * that write; one more compute follows instead. A burst of writes costs one more compute, not one
+ * per write.
  */
 export function recomputedOn<T>(
   get: Getter,
   followed: readonly FollowedTable[],
   compute: () => Promise<T>,
 ): Observable<T> {
-  return get(databaseProvider).watch(
-    followed.map((name) => followable[name]),
-    () => compute(),
-  );
+  const db = get(databaseProvider);
+  const names = new Set<string>(followed.map((name) => followable[name].sqlName));
+  const touches = (changed: ReadonlySet<string>) => [...changed].some((table) => names.has(table));
+  return new Observable<T>((subscriber) => {
+    let running = false;
+    let dirty = true;
+    let closed = false;
+    const run = async () => {
+      running = true;
+      while (dirty && !closed) {
+        dirty = false;
+        try {
+          const value = await compute();
+          if (!dirty && !closed) subscriber.next(value);
+        } catch (error) {
+          if (!dirty && !closed) {
+            subscriber.error(error);
+            break;
+          }
+        }
+      }
+      running = false;
+    };
+    const changes = db.tableUpdates.pipe(filter(touches)).subscribe(() => {
+      dirty = true;
+      if (!running) void run();
+    });
+    void run();
+    return () => {
+      closed = true;
+      changes.unsubscribe();
+    };
+  });
 }

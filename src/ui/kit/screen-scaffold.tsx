@@ -33,7 +33,16 @@ export function ScreenScaffold({ title, actions, floating, fill, children }: Scr
   return (
     <>
       <AppBar position="sticky">
-        <Toolbar>
+        {/* The title lines up with the content below it on wide screens. */}
+        <Toolbar
+          sx={{
+            width: "100%",
+            maxWidth: CONTENT_MAX_WIDTH,
+            mx: "auto",
+            boxSizing: "border-box",
+            px: { xs: 2, sm: 2 },
+          }}
+        >
           <RouteBackButton />
           <Typography variant="titleLarge" component="h1" sx={{ marginLeft: 1, flex: 1 }} noWrap>
             {title}

@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createNodePlatform } from "../platform/node-platform";
+import { type AppStore, createAppStore, disposeAppStore } from "./app-store";
+import { databaseProvider } from "./providers";
+import { recomputedOn } from "./recompute";
+import { accountRepositoryProvider, currencyRepositoryProvider } from "./repository-providers";
+
+describe("recomputedOn", () => {
+  let filesRoot: string;
+  let store: AppStore;
+  beforeEach(() => {
+    filesRoot = mkdtempSync(join(tmpdir(), "mirtavo-recompute-"));
+    store = createAppStore(createNodePlatform({ filesRoot }));
+  });
+  afterEach(async () => {
+    await disposeAppStore(store);
+    rmSync(filesRoot, { recursive: true, force: true });
+  });
+
+  const createAccount = (i: number) =>
+    store.get(accountRepositoryProvider).createAccount({
+      name: `Cuenta ${i}`,
+      accountType: "bank",
+      currencyCode: "USD",
+      initialBalanceMinor: 0,
+      creditLimitMinor: null,
+      statementDay: null,
+      colorHex: "#7C5CFC",
+      iconKey: "bank",
+    });
+
+  it("drops a compute that writes overtook, recomputes a burst once, and follows only its tables", async () => {
+    const db = store.get(databaseProvider);
+    let computes = 0;
+    let openGate: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      openGate = resolve;
+    });
+    const seen: number[] = [];
+    const subscription = recomputedOn(store.get, ["accounts"], async () => {
+      computes++;
+      const rows = await db.sql.select("SELECT count(*) AS n FROM accounts");
+      if (computes === 1) await gate;
+      return Number(rows[0]!.n);
+    }).subscribe((value) => seen.push(value));
+
+    for (let i = 0; i < 100; i++) await createAccount(i);
+    openGate();
+    await expect.poll(() => seen).toEqual([100]);
+    expect(computes).toBe(2);
+
+    await createAccount(100);
+    await expect.poll(() => seen).toEqual([100, 101]);
+    await store.get(currencyRepositoryProvider).addCurrency("JPY");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(computes).toBe(3);
+    subscription.unsubscribe();
+  });
+});
