@@ -1,6 +1,7 @@
 import { runBackupBench } from "./backup-bench";
 import { runAppStartBench } from "./browser/app-start-bench";
 import { type BrowserBench, startBrowserBench } from "./browser/harness";
+import { runHomeReportsBench } from "./browser/home-reports-bench";
 import { runDatabaseBench } from "./database-bench";
 
 /** Each area's benchmark, run in turn by `npm run bench`. Figures only; nothing here passes or fails. */
@@ -8,7 +9,10 @@ const benches: [string, () => Promise<void>][] = [["Local database", runDatabase
 benches.push(["Backup document", runBackupBench]);
 
 /** Benchmarks of the built app in Chromium, over one build, cloud and browser. */
-const browserBenches: [string, (bench: BrowserBench) => Promise<void>][] = [["App start", runAppStartBench]];
+const browserBenches: [string, (bench: BrowserBench) => Promise<void>][] = [
+  ["App start", runAppStartBench],
+  ["Home and reports", runHomeReportsBench],
+];
 
 const only = process.argv[2];
 for (const [name, run] of benches) {

@@ -1,9 +1,10 @@
+import { Temporal } from "temporal-polyfill";
 import { allTables } from "./data/local/tables/app-tables";
 import type { AppStore } from "./di/app-store";
 import { authRepositoryProvider } from "./di/auth-providers";
 import { backupRepositoryProvider } from "./di/backup-providers";
 import { databaseProvider } from "./di/providers";
-import { settingsRepositoryProvider } from "./di/repository-providers";
+import { movementRepositoryProvider, settingsRepositoryProvider } from "./di/repository-providers";
 import { AppThemeMode } from "./domain/model/theme-mode";
 import { navigationFor } from "./ui/routing/app-navigation";
 import { routerProvider } from "./ui/routing/app-router";
@@ -19,6 +20,10 @@ export interface E2eHooks {
   restore(documentJson: string): Promise<void>;
   /** Median milliseconds of `runs` reads of `sql` in the database worker, for benchmarks. */
   selectMillis(sql: string, runs: number): Promise<number>;
+  /** Books an expense of today on the account, as the new-transaction screen would. */
+  addExpense(accountId: string, amountMinor: number): Promise<void>;
+  /** Milliseconds each report series takes to compute over `months`, without drawing. */
+  timeReportSeries(months: number): Promise<Record<string, number>>;
   /** Switches the theme as the app bar's toggle does. */
   setThemeMode(mode: "DARK" | "LIGHT"): Promise<void>;
 }
@@ -44,6 +49,34 @@ export function installE2eHooks(store: AppStore): void {
       }
       times.sort((a, b) => a - b);
       return times[Math.floor(times.length / 2)] ?? 0;
+    },
+    async addExpense(accountId, amountMinor) {
+      await store.get(movementRepositoryProvider).registerIncomeExpense({
+        accountId,
+        kind: "expense",
+        amountMinor,
+        occurredOn: Temporal.Now.plainDateISO(),
+        categoryId: null,
+        note: null,
+      });
+    },
+    async timeReportSeries(months) {
+      const report = await import("./ui/reports/report-data");
+      const sources = report.reportSources(store.get);
+      const range = new report.ReportRange(months);
+      const today = Temporal.Now.plainDateISO();
+      const times: Record<string, number> = {};
+      for (const [name, series] of [
+        ["categoryBreakdown", report.categoryBreakdownSeries],
+        ["incomeExpense", report.incomeExpenseSeries],
+        ["netWorth", report.netWorthSeries],
+        ["cardDue", report.cardDueSeries],
+      ] as const) {
+        const start = performance.now();
+        await series(sources, range, today);
+        times[name] = performance.now() - start;
+      }
+      return times;
     },
     setThemeMode: (mode) =>
       store

@@ -120,3 +120,30 @@ export const ms = (value: number): string => `${value.toFixed(1).padStart(9)} ms
 export function printRatio(name: string, value: number, baseline: number, baselineName = "the scan"): void {
   console.log(`  ${name.padEnd(52)}${ms(value)}   ${(value / baseline).toFixed(2)} × ${baselineName}`);
 }
+
+/**
+ * Reopens the app in the same profile (the session and the database stay), `runs` times, and
+ * gives the median milliseconds from navigation until `shown` resolves, with the last page.
+ */
+export async function medianReopen(
+  bench: BrowserBench,
+  first: Page,
+  shown: (page: Page) => Promise<unknown>,
+  runs = 5,
+): Promise<{ page: Page; millis: number }> {
+  let page = first;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = page.context();
+    await page.close();
+    page = await context.newPage();
+    const opened = page;
+    times.push(
+      await millisUntil(
+        () => opened.goto(bench.appUrl),
+        () => shown(opened),
+      ),
+    );
+  }
+  return { page, millis: median(times) };
+}

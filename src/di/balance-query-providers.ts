@@ -4,12 +4,15 @@ import { provider } from "./provider";
 import { databaseProvider } from "./providers";
 
 /**
- * Every account's balance as of the end of `day` (its initial balance plus its movements dated
- * on or before it, archived accounts included), by account id; accounts without movements are absent.
+ * Every account's balance as of the end of each of `days` (ascending): its initial balance plus
+ * its movements dated on or before that day, archived accounts included, by account id. One
+ * pass over the movements whatever the number of days.
  */
-export type BalancesAsOf = (day: Temporal.PlainDate) => Promise<ReadonlyMap<string, number>>;
+export type BalancesAsOfDays = (
+  days: readonly Temporal.PlainDate[],
+) => Promise<readonly ReadonlyMap<string, number>[]>;
 
-export const balancesAsOfProvider = provider<BalancesAsOf>((get) => {
+export const balancesAsOfDaysProvider = provider<BalancesAsOfDays>((get) => {
   const db = get(databaseProvider);
-  return (day) => db.accountDao.balancesAsOf(dateToEpochDay(day));
+  return (days) => db.accountDao.balancesAsOfDays(days.map((day) => dateToEpochDay(day)));
 });

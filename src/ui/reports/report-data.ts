@@ -2,7 +2,7 @@ import type { Getter } from "jotai";
 import { firstValueFrom } from "rxjs";
 import { Temporal } from "temporal-polyfill";
 import { MONTH_ABBREVIATIONS } from "../../core/utils/date-format";
-import { type BalancesAsOf, balancesAsOfProvider } from "../../di/balance-query-providers";
+import { type BalancesAsOfDays, balancesAsOfDaysProvider } from "../../di/balance-query-providers";
 import { type FollowedTable, recomputedOn } from "../../di/recompute";
 import {
   accountRepositoryProvider,
@@ -73,7 +73,7 @@ export interface ReportSources {
   readonly primaryCurrency: () => Promise<string>;
   readonly activeAccounts: () => Promise<readonly AccountWithBalance[]>;
   readonly categories: () => Promise<readonly Category[]>;
-  readonly balancesAsOf: BalancesAsOf;
+  readonly balancesAsOfDays: BalancesAsOfDays;
   readonly futureInstallments: (cardId: string, day: Temporal.PlainDate) => Promise<readonly Installment[]>;
   readonly sumByCurrency: (
     kinds: readonly MovementKind[],
@@ -124,9 +124,11 @@ export async function netWorthSeries(
 ): Promise<ReportSeries<NamedValue>> {
   const converter = await converterFor(sources);
   const accounts = await sources.activeAccounts();
+  const starts = monthStarts(range.months, today);
+  const monthEnds = await sources.balancesAsOfDays(starts.map((start) => asOfDay(start, today)));
   const points: NamedValue[] = [];
-  for (const start of monthStarts(range.months, today)) {
-    const balances = await sources.balancesAsOf(asOfDay(start, today));
+  for (const [i, start] of starts.entries()) {
+    const balances = monthEnds[i]!;
     const amounts = accounts.map(({ account }) => {
       const balance = balances.get(account.id) ?? account.initialBalanceMinor;
       return new Money(account.type === "creditCard" ? -balance : balance, account.currencyCode);
@@ -144,10 +146,13 @@ export async function cardDueSeries(
 ): Promise<ReportSeries<NamedValue>> {
   const converter = await converterFor(sources);
   const cards = (await sources.activeAccounts()).filter(({ account }) => account.type === "creditCard");
+  const starts = monthStarts(range.months, today);
+  const days = starts.map((start) => asOfDay(start, today));
+  const monthEnds = cards.length > 0 ? await sources.balancesAsOfDays(days) : [];
   const points: NamedValue[] = [];
-  for (const start of monthStarts(range.months, today)) {
-    const day = asOfDay(start, today);
-    const balances = cards.length > 0 ? await sources.balancesAsOf(day) : new Map<string, number>();
+  for (const [i, start] of starts.entries()) {
+    const day = days[i]!;
+    const balances = monthEnds[i] ?? new Map<string, number>();
     const dues: Money[] = [];
     for (const { account } of cards) {
       const balance = balances.get(account.id) ?? account.initialBalanceMinor;
@@ -227,7 +232,7 @@ export function reportSources(get: Getter): ReportSources {
     primaryCurrency: () => firstValueFrom(settings.watchPrimaryCurrency()),
     activeAccounts: () => firstValueFrom(accounts.watchActiveAccounts()),
     categories: () => firstValueFrom(categories.watchCategories()),
-    balancesAsOf: get(balancesAsOfProvider),
+    balancesAsOfDays: get(balancesAsOfDaysProvider),
     futureInstallments: (card, day) => installments.getFutureInstallmentsForCard(card, day),
     sumByCurrency: (kinds, from, to) => movements.sumByCurrency(kinds, from, to),
     categoryBreakdown: (from, to) => movements.categoryBreakdown(from, to),

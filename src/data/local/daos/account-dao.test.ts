@@ -179,3 +179,45 @@ describe("watchAccountsWithBalance", () => {
     expect(log.errors).toHaveLength(1);
   });
 });
+
+describe("balances as of several days", () => {
+  it("equal one as-of query per day on a random ledger of every kind, archived accounts and empty ones", async () => {
+    let state = 7;
+    const random = () => {
+      state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+      return state / 2 ** 32;
+    };
+    const kinds = [
+      "adjustment",
+      "income",
+      "transferIn",
+      "loanRepayment",
+      "debtDisbursement",
+      "expense",
+      "transferOut",
+      "loanDisbursement",
+      "debtRepayment",
+    ];
+    for (let i = 0; i < 6; i++) {
+      await addAccount(`a${i}`, i % 2 === 0 ? "bank" : "creditCard", {
+        initialBalanceMinor: Math.floor(random() * 10_000) - 2_000,
+        isArchived: i === 4,
+      });
+    }
+    for (let i = 0; i < 400; i++) {
+      await addMovement(
+        `a${Math.floor(random() * 5)}`,
+        kinds[Math.floor(random() * kinds.length)]!,
+        1 + Math.floor(random() * 900),
+        90 + Math.floor(random() * 60),
+      );
+    }
+    const days = [89, 95, 100, 101, 120, 149, 200];
+    const together = await db.accountDao.balancesAsOfDays(days);
+    for (const [i, day] of days.entries()) expect(together[i]).toEqual(await db.accountDao.balancesAsOf(day));
+  });
+
+  it("refuses days out of order", async () => {
+    await expect(db.accountDao.balancesAsOfDays([5, 5])).rejects.toThrow(RangeError);
+  });
+});

@@ -112,4 +112,53 @@ export class AccountDao {
     const row = result[0];
     return row ? toBalanceRow(row) : null;
   }
+
+  /**
+   * `balancesAsOf` for several days at once, in one pass over the movements: entry i holds
+   * every account's balance as of the end of `days[i]`. The days must be ascending.
+   */
+  async balancesAsOfDays(days: readonly number[]): Promise<Map<string, number>[]> {
+    days.forEach((day, i) => {
+      if (!Number.isSafeInteger(day)) throw new RangeError(`Day number out of range: ${String(day)}`);
+      if (i > 0 && day <= days[i - 1]!) throw new RangeError("The days must be ascending");
+    });
+    if (days.length === 0) return [];
+    const bucket = days.map(() => "WHEN m.occurred_on <= ? THEN ?").join(" ");
+    const bucketParams = days.flatMap((day, i) => [day, i]);
+    const changes = await this.db.executor.select(
+      "SELECT m.account_id AS account_id,\n" +
+        `  CASE ${bucket} END AS bucket,\n` +
+        `  SUM(${BALANCE_EXPRESSION}) AS balance_minor\n` +
+        "FROM movements m JOIN accounts a ON a.id = m.account_id\n" +
+        "WHERE m.occurred_on <= ?\n" +
+        "GROUP BY m.account_id, bucket",
+      [...bucketParams, days[days.length - 1]!],
+    );
+    const initial = await this.db.executor.select(
+      "SELECT id, initial_balance_minor AS balance_minor FROM accounts",
+    );
+    const perBucket = new Map<string, number[]>();
+    for (const row of initial)
+      perBucket.set(
+        String(row.id),
+        days.map(() => 0),
+      );
+    for (const row of changes) {
+      const slots = perBucket.get(String(row.account_id));
+      if (slots) slots[Number(row.bucket)] = readBalance(row);
+    }
+    const result = days.map(() => new Map<string, number>());
+    for (const row of initial) {
+      const id = String(row.id);
+      let balance = readBalance(row);
+      perBucket.get(id)!.forEach((change, i) => {
+        balance += change;
+        if (!Number.isSafeInteger(balance)) {
+          throw new RowMappingError("accounts", "balance_minor", "el saldo no es un entero exacto");
+        }
+        result[i]!.set(id, balance);
+      });
+    }
+    return result;
+  }
 }

@@ -1,0 +1,83 @@
+import type { Page } from "playwright-core";
+import {
+  type BrowserBench,
+  median,
+  medianReopen,
+  millisUntil,
+  printRatio,
+  scanMillis,
+  signedUpPage,
+} from "./harness";
+
+const figure = (page: Page, label: string) => page.locator(`[data-figure="${label}"]`).first();
+const homeShown = (page: Page) =>
+  figure(page, "Patrimonio total").waitFor({ state: "visible", timeout: 60_000 });
+
+/** Books an expense and waits, in the page, for the month's expenses on home to change. */
+function millisToShowNewExpense(page: Page, amountMinor: number): Promise<number> {
+  return page.evaluate(async (amount) => {
+    const shown = document.querySelector('[data-figure="Gastos del mes"]')!;
+    const before = shown.textContent;
+    const start = performance.now();
+    const changed = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (shown.textContent !== before) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(shown, { subtree: true, characterData: true, childList: true });
+    });
+    await window.__mirtavoE2e!.addExpense("account-1", amount);
+    await changed;
+    return performance.now() - start;
+  }, amountMinor);
+}
+
+/** Home on the benchmark ledger, and the four reports over a year. */
+export async function runHomeReportsBench(bench: BrowserBench): Promise<void> {
+  const empty = await medianReopen(bench, await signedUpPage(bench), homeShown);
+  const full = await medianReopen(bench, await signedUpPage(bench, bench.ledgerJson), homeShown);
+  const page = full.page;
+  const scan = await scanMillis(page);
+
+  const updates: number[] = [];
+  for (let i = 1; i <= 7; i++) updates.push(await millisToShowNewExpense(page, 100 + i));
+
+  const compute: Record<string, number[]> = {};
+  for (let i = 0; i < 3; i++) {
+    const times = await page.evaluate(() => window.__mirtavoE2e!.timeReportSeries(12));
+    for (const [name, ms] of Object.entries(times)) {
+      compute[name] = [...(compute[name] ?? []), ms];
+    }
+  }
+
+  await page.getByRole("button", { name: "Reportes", exact: true }).first().click();
+  await page.getByRole("heading", { name: "Reportes" }).waitFor();
+  const reportsDrawn = await millisUntil(
+    () => page.getByRole("button", { name: "1 año" }).click(),
+    () =>
+      page.waitForFunction(
+        () => {
+          const pane = [...document.querySelectorAll("section")].filter((s) =>
+            s.closest("[data-branch='3']"),
+          );
+          return pane.length === 4 && pane.every((s) => s.querySelector('[role="progressbar"]') === null);
+        },
+        undefined,
+        { timeout: 60_000 },
+      ),
+  );
+
+  console.log("Home and reports in Chromium on 50 accounts and 100,000 movements:");
+  printRatio("start to the home figures, empty ledger", empty.millis, empty.millis, "the empty start");
+  printRatio("start to the home figures, 100,000 movements", full.millis, empty.millis, "the empty start");
+  printRatio("bare SUM(amount_minor) scan in the worker", scan, scan);
+  printRatio("new expense to the home figures showing it", median(updates), scan);
+  for (const [name, times] of Object.entries(compute)) {
+    printRatio(`report series ${name} over 12 months, computed`, median(times), scan);
+  }
+  printRatio("choosing 12 months until the four charts are drawn", reportsDrawn, scan);
+  await empty.page.context().close();
+  await page.context().close();
+}
