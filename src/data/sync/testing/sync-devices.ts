@@ -76,6 +76,8 @@ export class HookedHttpClient implements HttpClient {
 
 export interface SyncDevice {
   readonly name: string;
+  /** The account it signs in to; set by `signedIn`. */
+  email: string;
   readonly db: AppDatabase;
   readonly http: HookedHttpClient;
   readonly backup: BackupRepository;
@@ -132,6 +134,7 @@ export class SyncDevices {
     const notes = new NoteRepositoryImpl(db, ids);
     return {
       name,
+      email: "",
       db,
       http,
       backup,
@@ -159,6 +162,7 @@ export class SyncDevices {
   async signedIn(email: string, ...names: string[]): Promise<SyncDevice[]> {
     const devices = names.map((name) => this.device(name));
     for (const [i, d] of devices.entries()) {
+      d.email = email;
       if (i === 0) await d.auth.signUp(email, "secreto1");
       else await d.auth.signIn(email, "secreto1");
     }
