@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { firstValueFrom } from "rxjs";
 import type { LocalCloud } from "../../../../tools/local-cloud/local-cloud";
+import type { FirebaseSession } from "../../../domain/model/settings";
 import { createNodeFileStore } from "../../../platform/files/node-file-store";
 import { FetchHttpClient } from "../../../platform/http/fetch-http-client";
 import type {
@@ -93,6 +94,9 @@ export interface SyncDevice {
   titles(): Promise<string[]>;
   /** The titles of the notes in the cloud copy, sorted; none without a copy. */
   cloudTitles(): Promise<string[]>;
+  /** Removes the user's cloud copy. */
+  clearCloud(): Promise<void>;
+  storedSession(): Promise<FirebaseSession>;
 }
 
 /**
@@ -130,6 +134,11 @@ export class SyncDevices {
     );
     const client = new SyncClient(http, this.cloud.config);
     const sync = new SyncService(client, session, settings, backup, safety, this.clock.read);
+    const storedSession = async () => {
+      const stored = await firstValueFrom(settings.watchFirebaseSession());
+      if (stored === null) throw new Error("not signed in");
+      return stored;
+    };
     const accounts = new AccountRepositoryImpl(db, ids);
     const notes = new NoteRepositoryImpl(db, ids);
     return {
@@ -148,9 +157,13 @@ export class SyncDevices {
         await notes.createNote(title, null, null, null, "medium", null);
       },
       titles: async () => (await db.select(db.notes)).map((note) => note.title).sort(),
+      storedSession,
+      clearCloud: async () => {
+        const stored = await storedSession();
+        await client.put(await session.getValidIdToken(), "null", stored.uid);
+      },
       cloudTitles: async () => {
-        const stored = await firstValueFrom(settings.watchFirebaseSession());
-        if (stored === null) throw new Error("not signed in");
+        const stored = await storedSession();
         const text = await client.fetch(await session.getValidIdToken(), stored.uid);
         const document = JSON.parse(text ?? "{}") as { notes?: { title: string }[] };
         return (document.notes ?? []).map((note) => note.title).sort();
