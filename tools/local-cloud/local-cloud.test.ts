@@ -471,6 +471,17 @@ describe("CORS", () => {
     expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
     expect(preflight.headers.get("access-control-allow-methods")).toContain("PUT");
     expect(preflight.headers.get("access-control-allow-headers")).toBe("content-type");
+    // A web page may ask for the tag, send the condition and read the tag it gets back.
+    const conditional = await fetch(`${cloud.config.rtdbUrl}/users/u/sync.json?auth=t`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://127.0.0.1:5173",
+        "Access-Control-Request-Method": "PUT",
+        "Access-Control-Request-Headers": "if-match,x-firebase-etag",
+      },
+    });
+    expect(conditional.headers.get("access-control-allow-headers")).toBe("if-match,x-firebase-etag");
+    expect(conditional.headers.get("access-control-expose-headers")).toBe("ETag");
 
     for (const answer of [
       await fetch(`${cloud.config.rtdbUrl}/users/u/sync.json`),
