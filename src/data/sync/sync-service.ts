@@ -15,7 +15,7 @@ export class CloudDocumentFormatError extends Error {
 export interface CloudCopy {
   /** At least one account or movement. */
   readonly hasData: boolean;
-  /** The export time in milliseconds, 0 when the document names none. */
+  /** How new its data is (the newest change it holds), in milliseconds; 0 when it names none. */
   readonly exportedAt: number;
 }
 
