@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
-import { mkdir, open, readFile, rename, rm } from "node:fs/promises";
-import { dirname } from "node:path";
+import { mkdir, open, readdir, readFile, rename, rm } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
+import { etagOf, type JsonTree, renderTree, toTree } from "./json-tree";
 
 /** A refusal, named by the service's error text ("EMAIL_EXISTS", "INVALID_REFRESH_TOKEN", …). */
 export class CloudError extends Error {
@@ -54,14 +55,31 @@ interface StoredIdToken {
   expiresAtMillis: number;
 }
 
+/** Users, tokens and mail; each user's document lives in a file of its own. */
 interface CloudData {
   format: "mirtavo-local-cloud";
-  version: 1;
+  version: 2;
   users: StoredUser[];
   refreshTokens: Record<string, StoredRefreshToken>;
   idTokens: Record<string, StoredIdToken>;
-  documents: Record<string, string>;
   outbox: SentMail[];
+}
+
+/** Version 1 kept every document inside the one data file, as text. */
+interface CloudDataV1 extends Omit<CloudData, "version"> {
+  version: 1;
+  documents: Record<string, string>;
+}
+
+/** What a read of a document gives: the text the service answers and its entity tag. */
+export interface StoredDocument {
+  readonly text: string;
+  readonly etag: string;
+}
+
+/** A conditional write found another document than the one it was made against. */
+export interface WriteOutcome extends StoredDocument {
+  readonly written: boolean;
 }
 
 const SCRYPT_KEY_LENGTH = 64;
@@ -96,11 +114,10 @@ function newLocalId(): string {
 function emptyData(): CloudData {
   return {
     format: "mirtavo-local-cloud",
-    version: 1,
+    version: 2,
     users: [],
     refreshTokens: {},
     idTokens: {},
-    documents: {},
     outbox: [],
   };
 }
@@ -109,27 +126,70 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function parseData(text: string, file: string): CloudData {
+/** The data, and the documents that a file of version 1 still held inside it. */
+function parseData(text: string, file: string): { data: CloudData; inlineDocuments: Record<string, string> } {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
     throw new CloudDataFileError(`${file} is not JSON`, { cause: error });
   }
-  if (!isRecord(value) || value.format !== "mirtavo-local-cloud" || value.version !== 1) {
-    throw new CloudDataFileError(`${file} is not a local cloud data file of version 1`);
+  if (
+    !isRecord(value) ||
+    value.format !== "mirtavo-local-cloud" ||
+    (value.version !== 1 && value.version !== 2)
+  ) {
+    throw new CloudDataFileError(`${file} is not a local cloud data file of version 1 or 2`);
   }
-  const data = value as unknown as CloudData;
+  const data = value as unknown as CloudData | CloudDataV1;
   if (
     !Array.isArray(data.users) ||
     !isRecord(data.refreshTokens) ||
     !isRecord(data.idTokens) ||
-    !isRecord(data.documents) ||
-    !Array.isArray(data.outbox)
+    !Array.isArray(data.outbox) ||
+    (data.version === 1 && !isRecord(data.documents))
   ) {
     throw new CloudDataFileError(`${file} lacks part of the local cloud data`);
   }
-  return data;
+  if (data.version === 2) return { data, inlineDocuments: {} };
+  const { documents, ...rest } = data;
+  return { data: { ...rest, version: 2 }, inlineDocuments: documents };
+}
+
+const TEMPORARY_SUFFIX = ".tmp";
+const USER_FILE = /^[A-Za-z0-9]+\.json$/;
+
+/** Writes `text` to a temporary file beside `file`, flushed, then renames it over `file`. */
+async function writeAtomically(file: string, text: string, temporary: string): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  try {
+    const handle = await open(temporary, "w");
+    try {
+      await handle.writeFile(text, "utf8");
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
+
+/** Temporary files that a killed write left behind in `directory` with the name prefix `stem`. */
+async function removeLeftovers(directory: string, stem: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(directory);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
+    throw error;
+  }
+  for (const name of names) {
+    if (name.startsWith(stem) && name.endsWith(TEMPORARY_SUFFIX))
+      await rm(join(directory, name), { force: true });
+  }
 }
 
 function publicUser(user: StoredUser): UserInfo {
@@ -142,10 +202,13 @@ function publicUser(user: StoredUser): UserInfo {
  */
 export class CloudStore {
   private saving: Promise<void> = Promise.resolve();
+  /** One queue per user's document, so writes of one user land in order and others do not wait. */
+  private readonly documentWrites = new Map<string, Promise<void>>();
   private saveCount = 0;
 
   private constructor(
     private readonly data: CloudData,
+    private readonly documents: Map<string, JsonTree>,
     private readonly dataFile: string | undefined,
     private readonly tokenLifetimeSeconds: number,
   ) {}
@@ -155,14 +218,32 @@ export class CloudStore {
       throw new RangeError("tokenLifetimeSeconds must be a non-negative integer");
     }
     let data = emptyData();
+    const documents = new Map<string, JsonTree>();
+    let inlineDocuments: Record<string, string> = {};
     if (dataFile) {
+      await removeLeftovers(dirname(dataFile), `${basename(dataFile)}.`);
+      await removeLeftovers(documentDirectory(dataFile), "");
       try {
-        data = parseData(await readFile(dataFile, "utf8"), dataFile);
+        ({ data, inlineDocuments } = parseData(await readFile(dataFile, "utf8"), dataFile));
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
       }
+      for (const name of await readdir(documentDirectory(dataFile)).catch(() => [] as string[])) {
+        if (!USER_FILE.test(name)) continue;
+        const file = join(documentDirectory(dataFile), name);
+        const tree = toTree(parseDocumentFile(await readFile(file, "utf8"), file));
+        if (tree !== undefined) documents.set(name.slice(0, -".json".length), tree);
+      }
     }
-    return new CloudStore(data, dataFile, tokenLifetimeSeconds);
+    const store = new CloudStore(data, documents, dataFile, tokenLifetimeSeconds);
+    // A file of version 1 is split: each document into its own file, then the rest.
+    const moved = Object.entries(inlineDocuments);
+    for (const [localId, text] of moved) {
+      const tree = toTree(parseDocumentFile(text, dataFile ?? ""));
+      if (tree !== undefined) await store.storeDocument(localId, tree);
+    }
+    if (moved.length > 0) await store.save();
+    return store;
   }
 
   get lifetimeSeconds(): number {
@@ -170,13 +251,13 @@ export class CloudStore {
   }
 
   /** Waits for the writes in progress, so a closed stand-in leaves a complete file. */
-  flush(): Promise<void> {
-    return this.saving;
+  async flush(): Promise<void> {
+    await Promise.all([this.saving, ...this.documentWrites.values()]);
   }
 
   // --- identity ---
 
-  async signUp(email: unknown, password: unknown): Promise<IssuedTokens> {
+  async signUp(email: unknown, password: unknown, displayName?: unknown): Promise<IssuedTokens> {
     const address = this.checkEmail(email);
     if (typeof password !== "string" || password === "") throw new CloudError("MISSING_PASSWORD");
     if (password.length < MIN_PASSWORD_LENGTH) throw new CloudError(WEAK_PASSWORD);
@@ -188,7 +269,7 @@ export class CloudStore {
     const user: StoredUser = {
       localId: newLocalId(),
       email: address,
-      displayName: null,
+      displayName: typeof displayName === "string" && displayName !== "" ? displayName : null,
       disabled: false,
       passwordSalt: salt.toString("base64"),
       passwordHash: hash.toString("base64"),
@@ -249,27 +330,66 @@ export class CloudStore {
     const user = this.data.users.find((candidate) => candidate.localId === stored.localId);
     if (!user) throw new CloudError("USER_NOT_FOUND");
     if (user.disabled) throw new CloudError("USER_DISABLED");
-    // Rotated: a client that keeps the old token after a refresh is caught at its next refresh.
-    delete this.data.refreshTokens[digest];
-    const tokens = this.issueTokens(user);
+    // The refresh token stays valid, as the real service keeps it: only a new identity token is
+    // issued, and the answer names the same refresh token.
+    const idToken = this.issueIdToken(user);
     await this.save();
-    return tokens;
+    return { user: publicUser(user), idToken, refreshToken };
   }
 
   // --- database ---
 
-  /** The document as stored, or none; refused unless the token is a live one of `localId`. */
-  readDocument(localId: string, idToken: string | null): string | null {
+  /** The document as the service answers it ("null" for none); refused unless the token is a live one of `localId`. */
+  readDocument(localId: string, idToken: string | null): StoredDocument {
     this.authorize(localId, idToken);
-    return this.data.documents[localId] ?? null;
+    return this.current(localId);
   }
 
-  /** Stores `text` (valid JSON) as it is; the JSON null removes the document, as the real database does. */
-  async writeDocument(localId: string, idToken: string | null, text: string, isNull: boolean): Promise<void> {
+  /**
+   * Stores the parsed `value` as a tree; a value of which nothing is kept (null, an empty list or
+   * object) removes the document. With `ifMatch`, writes only when it is the tag of what is
+   * stored; otherwise nothing changes and the outcome names what is stored. The check and the
+   * change happen in one turn, so two conditional writes against the same tag cannot both land.
+   */
+  async writeDocument(
+    localId: string,
+    idToken: string | null,
+    value: unknown,
+    ifMatch?: string,
+  ): Promise<WriteOutcome> {
     this.authorize(localId, idToken);
-    if (isNull) delete this.data.documents[localId];
-    else this.data.documents[localId] = text;
-    await this.save();
+    const before = this.current(localId);
+    if (ifMatch !== undefined && ifMatch !== before.etag) return { ...before, written: false };
+    const tree = toTree(value);
+    await this.storeDocument(localId, tree);
+    return { ...this.current(localId), written: true };
+  }
+
+  private current(localId: string): StoredDocument {
+    const text = renderTree(this.documents.get(localId));
+    return { text, etag: etagOf(text) };
+  }
+
+  /** Keeps the tree in memory at once; the user's file follows, on its own and atomically. */
+  private storeDocument(localId: string, tree: JsonTree | undefined): Promise<void> {
+    if (tree === undefined) this.documents.delete(localId);
+    else this.documents.set(localId, tree);
+    const file = this.dataFile;
+    if (!file) return Promise.resolve();
+    if (!/^[A-Za-z0-9]+$/.test(localId)) return Promise.reject(new CloudError("Invalid path"));
+    const target = join(documentDirectory(file), `${localId}.json`);
+    const text = tree === undefined ? null : JSON.stringify(tree);
+    const temporary = `${target}.${process.pid}.${++this.saveCount}${TEMPORARY_SUFFIX}`;
+    const previous = this.documentWrites.get(localId) ?? Promise.resolve();
+    const written = previous.then(() =>
+      text === null ? rm(target, { force: true }) : writeAtomically(target, text, temporary),
+    );
+    const settled = written.catch(() => undefined);
+    this.documentWrites.set(localId, settled);
+    void settled.then(() => {
+      if (this.documentWrites.get(localId) === settled) this.documentWrites.delete(localId);
+    });
+    return written;
   }
 
   // --- administration, for tests ---
@@ -343,15 +463,19 @@ export class CloudStore {
   }
 
   private issueTokens(user: StoredUser): IssuedTokens {
-    const idToken = newToken();
+    const idToken = this.issueIdToken(user);
     const refreshToken = newToken();
-    const now = Date.now();
-    this.data.idTokens[tokenDigest(idToken)] = {
-      localId: user.localId,
-      expiresAtMillis: now + this.tokenLifetimeSeconds * 1000,
-    };
     this.data.refreshTokens[tokenDigest(refreshToken)] = { localId: user.localId, revoked: false };
     return { user: publicUser(user), idToken, refreshToken };
+  }
+
+  private issueIdToken(user: StoredUser): string {
+    const idToken = newToken();
+    this.data.idTokens[tokenDigest(idToken)] = {
+      localId: user.localId,
+      expiresAtMillis: Date.now() + this.tokenLifetimeSeconds * 1000,
+    };
+    return idToken;
   }
 
   private pruneExpiredIdTokens(): void {
@@ -367,25 +491,23 @@ export class CloudStore {
     if (!file) return Promise.resolve();
     this.pruneExpiredIdTokens();
     const text = JSON.stringify(this.data);
-    const temporary = `${file}.${process.pid}.${++this.saveCount}.tmp`;
-    const written = this.saving.then(async () => {
-      await mkdir(dirname(file), { recursive: true });
-      try {
-        const handle = await open(temporary, "w");
-        try {
-          await handle.writeFile(text, "utf8");
-          await handle.sync();
-        } finally {
-          await handle.close();
-        }
-        await rename(temporary, file);
-      } catch (error) {
-        await rm(temporary, { force: true });
-        throw error;
-      }
-    });
+    const temporary = `${file}.${process.pid}.${++this.saveCount}${TEMPORARY_SUFFIX}`;
+    const written = this.saving.then(() => writeAtomically(file, text, temporary));
     // A failed write fails its own request; later writes still run, and carry that change too.
     this.saving = written.catch(() => undefined);
     return written;
+  }
+}
+
+/** Where the users' documents live: a directory beside the data file, one file per user. */
+export function documentDirectory(dataFile: string): string {
+  return join(dirname(dataFile), `${basename(dataFile)}.documents`);
+}
+
+function parseDocumentFile(text: string, file: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new CloudDataFileError(`${file} holds a document that is not JSON`, { cause: error });
   }
 }

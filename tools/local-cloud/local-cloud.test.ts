@@ -1,8 +1,10 @@
-import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { documentDirectory } from "./cloud-store";
 import { LOCAL_CLOUD_DEV_API_KEY } from "./dev-key";
+import { NULL_ETAG } from "./json-tree";
 import { type LocalCloud, MAX_DOCUMENT_BYTES, startLocalCloud } from "./local-cloud";
 
 let directory: string;
@@ -60,20 +62,94 @@ function put(cloud: LocalCloud, localId: string, token: string, body: string | U
 }
 
 describe("the cloud database", () => {
-  it("answers null until a document is stored, then the stored text exactly as sent", async () => {
+  it("answers null until a document is stored, then the stored tree", async () => {
     const cloud = await start();
     const ana = await signUp(cloud, "ana@example.com");
     const text = '{ "formatVersion": 1,  "exportedAt": 1700000000000, "note": "Año ñ €" }';
 
     expect((await call(documentUrl(cloud, ana.localId, ana.idToken))).text).toBe("null");
     const stored = await put(cloud, ana.localId, ana.idToken, text);
-    expect([stored.status, stored.text]).toEqual([200, text]);
+    const tree = '{"exportedAt":1700000000000,"formatVersion":1,"note":"Año ñ €"}';
+    expect([stored.status, stored.text]).toEqual([200, tree]);
     const read = await call(documentUrl(cloud, ana.localId, ana.idToken));
-    expect([read.status, read.text]).toEqual([200, text]);
+    expect([read.status, read.text]).toEqual([200, tree]);
     expect(read.headers.get("content-type")).toBe("application/json; charset=utf-8");
 
     await put(cloud, ana.localId, ana.idToken, "null");
     expect((await call(documentUrl(cloud, ana.localId, ana.idToken))).text).toBe("null");
+  });
+
+  it.each([
+    ["null members", '{"a":1,"b":null,"c":{"d":null,"e":"x"}}', '{"a":1,"c":{"e":"x"}}'],
+    ["empty lists and objects", '{"a":[],"b":{},"c":[{}],"d":{"e":[]},"f":true}', '{"f":true}'],
+    [
+      "numbers as numbers",
+      '{"rate":4000.0,"amount":1e2,"small":0.5,"big":9007199254740991}',
+      '{"amount":100,"big":9007199254740991,"rate":4000,"small":0.5}',
+    ],
+    ["lists with gaps", '{"l":[1,null,3],"sparse":[null,null,null,4]}', '{"l":[1,null,3],"sparse":{"3":4}}'],
+    ["a document of which nothing is kept", '{"a":null,"b":[]}', "null"],
+  ])("stores a JSON tree: %s", async (_case, sent, answered) => {
+    const cloud = await start();
+    const ana = await signUp(cloud, "ana@example.com");
+    await put(cloud, ana.localId, ana.idToken, sent);
+    expect((await call(documentUrl(cloud, ana.localId, ana.idToken))).text).toBe(answered);
+  });
+
+  it("answers an upload with print=silent by 204 and no body", async () => {
+    const cloud = await start();
+    const ana = await signUp(cloud, "ana@example.com");
+    const answer = await call(`${documentUrl(cloud, ana.localId, ana.idToken)}&print=silent`, {
+      method: "PUT",
+      body: '{"a":1}',
+    });
+    expect([answer.status, answer.text]).toEqual([204, ""]);
+    expect((await call(documentUrl(cloud, ana.localId, ana.idToken))).text).toBe('{"a":1}');
+  });
+
+  it("gives the entity tag when asked and writes under if-match only against that tag", async () => {
+    const cloud = await start();
+    const ana = await signUp(cloud, "ana@example.com");
+    const url = documentUrl(cloud, ana.localId, ana.idToken);
+    const asked = { "X-Firebase-ETag": "true" };
+    const empty = await call(url, { headers: asked });
+    expect(empty.headers.get("etag")).toBe(NULL_ETAG);
+    expect((await call(url)).headers.get("etag")).toBeNull();
+
+    const first = await call(url, { method: "PUT", body: '{"v":1}', headers: { "if-match": NULL_ETAG } });
+    expect(first.status).toBe(200);
+    const read = await call(url, { headers: asked });
+    const tag = read.headers.get("etag") ?? "";
+    expect(tag).not.toBe(NULL_ETAG);
+
+    // Another device writes meanwhile: a write against the old tag is refused with what is stored.
+    await put(cloud, ana.localId, ana.idToken, '{"v":2}');
+    const stale = await call(url, { method: "PUT", body: '{"v":3}', headers: { "if-match": tag } });
+    expect([stale.status, stale.text]).toEqual([412, '{"v":2}']);
+    expect(stale.headers.get("etag")).not.toBe(tag);
+    const fresh = await call(url, {
+      method: "PUT",
+      body: '{"v":3}',
+      headers: { "if-match": stale.headers.get("etag") ?? "" },
+    });
+    expect(fresh.status).toBe(200);
+    expect((await call(url)).text).toBe('{"v":3}');
+    // The same content gives the same tag.
+    expect((await call(url, { headers: asked })).headers.get("etag")).toBe(
+      (await call(url, { headers: asked })).headers.get("etag"),
+    );
+  });
+
+  it("lets one of two conditional writes against the same tag land", async () => {
+    const cloud = await start();
+    const ana = await signUp(cloud, "ana@example.com");
+    const url = documentUrl(cloud, ana.localId, ana.idToken);
+    const answers = await Promise.all(
+      ["1", "2", "3"].map((v) =>
+        call(url, { method: "PUT", body: `{"v":${v}}`, headers: { "if-match": NULL_ETAG } }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 412, 412]);
   });
 
   it("refuses what is not JSON and leaves the stored document alone", async () => {
@@ -143,8 +219,13 @@ describe("the API key", () => {
   ])("must be the project's on %s calls", async (service, path) => {
     const cloud = await start({ apiKey: "project-key" });
     const base = service === "identity" ? cloud.config.identityBaseUrl : cloud.config.tokenBaseUrl;
-    for (const query of ["", "?key=wrong", `?key=${LOCAL_CLOUD_DEV_API_KEY}`]) {
-      const answer = await call(`${base}${path}${query}`, { method: "POST", body: "{}" });
+    const missing = await call(`${base}${path}`, { method: "POST", body: "{}", headers: json });
+    expect([missing.status, (missing.json() as { error: { status: string } }).error.status]).toEqual([
+      403,
+      "PERMISSION_DENIED",
+    ]);
+    for (const query of ["?key=wrong", `?key=${LOCAL_CLOUD_DEV_API_KEY}`]) {
+      const answer = await call(`${base}${path}${query}`, { method: "POST", body: "{}", headers: json });
       expect([answer.status, answer.json()]).toEqual([
         400,
         {
@@ -156,10 +237,19 @@ describe("the API key", () => {
         },
       ]);
     }
-    const right = await call(`${base}${path}?key=project-key`, { method: "POST", body: "{}" });
+    const right = await call(`${base}${path}?key=project-key`, { method: "POST", body: "{}", headers: json });
     expect(right.text).not.toContain("API key");
+    const inHeader = await call(`${base}${path}`, {
+      method: "POST",
+      body: "{}",
+      headers: { ...json, "X-Goog-Api-Key": "project-key" },
+    });
+    expect(inHeader.status).toBe(400);
+    expect(inHeader.text).not.toMatch(/API key|unregistered/);
   });
 });
+
+const json = { "Content-Type": "application/json" };
 
 describe("the identity and token services", () => {
   it("answer errors in the service's format", async () => {
@@ -169,6 +259,7 @@ describe("the identity and token services", () => {
       `${cloud.config.identityBaseUrl}/v1/accounts:signUp?key=${cloud.config.webApiKey}`,
       {
         method: "POST",
+        headers: { "Content-Type": "application/json; charset=utf-8" },
         body: JSON.stringify({ email: "ANA@example.com", password: "secreto1", returnSecureToken: true }),
       },
     );
@@ -191,6 +282,60 @@ describe("the identity and token services", () => {
       400,
       { error: { code: 400, message: "INVALID_GRANT_TYPE", status: "INVALID_ARGUMENT" } },
     ]);
+  });
+
+  it.each([
+    ["no type", {}],
+    ["a form type", { "Content-Type": "application/x-www-form-urlencoded" }],
+    ["a text type", { "Content-Type": "text/plain" }],
+  ])("refuse an identity call whose body has %s", async (_case, headers: Record<string, string>) => {
+    const cloud = await start();
+    const answer = await call(
+      `${cloud.config.identityBaseUrl}/v1/accounts:signUp?key=${cloud.config.webApiKey}`,
+      { method: "POST", headers, body: JSON.stringify({ email: "ana@example.com", password: "secreto1" }) },
+    );
+    expect([answer.status, answer.json()]).toEqual([
+      400,
+      { error: { code: 400, message: "Invalid JSON payload received.", status: "INVALID_ARGUMENT" } },
+    ]);
+    expect(cloud.user("ana@example.com")).toBeUndefined();
+  });
+
+  it("take a refresh as a form or as JSON, nothing else, and keep the refresh token valid", async () => {
+    const cloud = await start();
+    const ana = await signUp(cloud, "ana@example.com");
+    const url = `${cloud.config.tokenBaseUrl}/v1/token?key=${cloud.config.webApiKey}`;
+    const fields = { grant_type: "refresh_token", refresh_token: ana.refreshToken };
+    const form = await call(url, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams(fields).toString(),
+    });
+    const asJson = await call(url, { method: "POST", headers: json, body: JSON.stringify(fields) });
+    const plain = await call(url, { method: "POST", headers: { "Content-Type": "text/plain" }, body: "x" });
+    expect([form.status, asJson.status, plain.status]).toEqual([200, 200, 400]);
+    expect((form.json() as { refresh_token: string }).refresh_token).toBe(ana.refreshToken);
+    expect((asJson.json() as { id_token: string }).id_token).not.toBe(
+      (form.json() as { id_token: string }).id_token,
+    );
+    // Only the test-only revocation ends it.
+    await cloud.revokeRefreshTokens("ana@example.com");
+    const revoked = await call(url, { method: "POST", headers: json, body: JSON.stringify(fields) });
+    expect((revoked.json() as { error: { message: string } }).error.message).toBe("TOKEN_EXPIRED");
+  });
+
+  it("keep the display name given at sign-up", async () => {
+    const cloud = await start();
+    const answer = await call(
+      `${cloud.config.identityBaseUrl}/v1/accounts:signUp?key=${cloud.config.webApiKey}`,
+      {
+        method: "POST",
+        headers: json,
+        body: JSON.stringify({ email: "ana@example.com", password: "secreto1", displayName: "Ana" }),
+      },
+    );
+    expect((answer.json() as { displayName: string }).displayName).toBe("Ana");
+    expect(cloud.user("ana@example.com")?.displayName).toBe("Ana");
   });
 
   it("answer a refresh with the token service's fields", async () => {
@@ -233,15 +378,74 @@ describe("the data file", () => {
     expect((await call(documentUrl(second, ana.localId, ana.idToken))).text).toBe('{"kept":true}');
     const signIn = await call(
       `${second.config.identityBaseUrl}/v1/accounts:signInWithPassword?key=${second.config.webApiKey}`,
-      { method: "POST", body: JSON.stringify({ email: "ana@example.com", password: "secreto1" }) },
+      {
+        method: "POST",
+        headers: json,
+        body: JSON.stringify({ email: "ana@example.com", password: "secreto1" }),
+      },
     );
     expect((signIn.json() as Account).localId).toBe(ana.localId);
     const refresh = await call(`${second.config.tokenBaseUrl}/v1/token?key=${second.config.webApiKey}`, {
       method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
       body: `grant_type=refresh_token&refresh_token=${ana.refreshToken}`,
     });
     expect(refresh.status).toBe(200);
-    expect(await readdir(join(directory, "nested"))).toEqual(["cloud.json"]);
+    expect((await readdir(join(directory, "nested"))).sort()).toEqual(["cloud.json", "cloud.json.documents"]);
+  });
+
+  it("writes each user's document to its own file, leaving the others and the accounts alone", async () => {
+    const dataFile = join(directory, "cloud.json");
+    const cloud = await start({ dataFile });
+    const ana = await signUp(cloud, "ana@example.com");
+    const bea = await signUp(cloud, "bea@example.com");
+    await put(cloud, ana.localId, ana.idToken, '{"owner":"ana"}');
+    await put(cloud, bea.localId, bea.idToken, '{"owner":"bea"}');
+    const accounts = await readFile(dataFile, "utf8");
+    expect(accounts).not.toContain("owner");
+
+    await put(cloud, ana.localId, ana.idToken, '{"owner":"ana","v":2}');
+    expect(await readFile(dataFile, "utf8")).toBe(accounts);
+    const files = documentDirectory(dataFile);
+    expect((await readdir(files)).sort()).toEqual([`${ana.localId}.json`, `${bea.localId}.json`].sort());
+    expect(await readFile(join(files, `${bea.localId}.json`), "utf8")).toBe('{"owner":"bea"}');
+    await put(cloud, bea.localId, bea.idToken, "null");
+    expect(await readdir(files)).toEqual([`${ana.localId}.json`]);
+  });
+
+  it("removes the temporary files of a killed write at start and keeps what was stored", async () => {
+    const dataFile = join(directory, "cloud.json");
+    const first = await start({ dataFile });
+    const ana = await signUp(first, "ana@example.com");
+    await put(first, ana.localId, ana.idToken, '{"kept":1}');
+    await first.close();
+    const files = documentDirectory(dataFile);
+    await writeFile(join(files, `${ana.localId}.json.123.4.tmp`), '{"half');
+    await writeFile(`${dataFile}.123.5.tmp`, '{"users":');
+    await mkdir(join(directory, "other"), { recursive: true });
+
+    const second = await start({ dataFile });
+    expect((await readdir(directory)).sort()).toEqual(["cloud.json", "cloud.json.documents", "other"]);
+    expect(await readdir(files)).toEqual([`${ana.localId}.json`]);
+    expect((await call(documentUrl(second, ana.localId, ana.idToken))).text).toBe('{"kept":1}');
+  });
+
+  it("moves the documents of a file of the earlier version into files of their own", async () => {
+    const dataFile = join(directory, "cloud.json");
+    const first = await start({ dataFile });
+    const ana = await signUp(first, "ana@example.com");
+    await first.close();
+    const stored = JSON.parse(await readFile(dataFile, "utf8")) as Record<string, unknown>;
+    await rm(documentDirectory(dataFile), { recursive: true, force: true });
+    await writeFile(
+      dataFile,
+      JSON.stringify({ ...stored, version: 1, documents: { [ana.localId]: '{"old":[1,2]}' } }),
+    );
+
+    const second = await start({ dataFile });
+    expect((await call(documentUrl(second, ana.localId, ana.idToken))).text).toBe('{"old":[1,2]}');
+    expect(JSON.parse(await readFile(dataFile, "utf8"))).not.toHaveProperty("documents");
+    expect(await readdir(documentDirectory(dataFile))).toEqual([`${ana.localId}.json`]);
   });
 
   it("is never overwritten when it cannot be read", async () => {
@@ -267,6 +471,17 @@ describe("CORS", () => {
     expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
     expect(preflight.headers.get("access-control-allow-methods")).toContain("PUT");
     expect(preflight.headers.get("access-control-allow-headers")).toBe("content-type");
+    // A web page may ask for the tag, send the condition and read the tag it gets back.
+    const conditional = await fetch(`${cloud.config.rtdbUrl}/users/u/sync.json?auth=t`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://127.0.0.1:5173",
+        "Access-Control-Request-Method": "PUT",
+        "Access-Control-Request-Headers": "if-match,x-firebase-etag",
+      },
+    });
+    expect(conditional.headers.get("access-control-allow-headers")).toBe("if-match,x-firebase-etag");
+    expect(conditional.headers.get("access-control-expose-headers")).toBe("ETag");
 
     for (const answer of [
       await fetch(`${cloud.config.rtdbUrl}/users/u/sync.json`),

@@ -1,7 +1,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { CloudConfig } from "../../src/data/auth/cloud-config";
-import { CloudError, CloudStore, type IssuedTokens, type SentMail, type UserInfo } from "./cloud-store";
+import {
+  CloudError,
+  CloudStore,
+  type IssuedTokens,
+  type SentMail,
+  type StoredDocument,
+  type UserInfo,
+} from "./cloud-store";
 import { LOCAL_CLOUD_DEV_API_KEY } from "./dev-key";
 
 export type { SentMail, UserInfo } from "./cloud-store";
@@ -51,6 +58,9 @@ export function localCloudConfig(url: string, apiKey: string = LOCAL_CLOUD_DEV_A
 }
 
 const API_KEY_INVALID = "API key not valid. Please pass a valid API key.";
+const API_KEY_MISSING =
+  "Method doesn't allow unregistered callers (callers without established identity). Please use API Key or other form of API consumer identity to call this API.";
+const INVALID_PAYLOAD = "Invalid JSON payload received.";
 const CORS_METHODS = "GET, POST, PUT, OPTIONS";
 
 class TooLargeError extends Error {
@@ -60,8 +70,9 @@ class TooLargeError extends Error {
 interface Answer {
   readonly status: number;
   readonly body: unknown;
-  /** Sent as it is instead of `body` serialised (the stored document). */
+  /** Sent as it is instead of `body` serialised (the stored document); "" sends no body. */
   readonly rawJson?: string;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 function json(status: number, body: unknown): Answer {
@@ -141,14 +152,20 @@ class LocalCloudServer {
     const isToken = path === `${TOKEN_PREFIX}/v1/token`;
     const isAdmin = path.startsWith(`${ADMIN_PREFIX}/`);
     if (!isIdentity && !isToken && !isAdmin) return googleError("Not Found", 404, "NOT_FOUND");
-    if (url.searchParams.get("key") !== this.apiKey) return googleError(API_KEY_INVALID);
+    const header = request.headers["x-goog-api-key"];
+    const key = url.searchParams.get("key") ?? (typeof header === "string" ? header : null);
+    if (key === null || key === "") return googleError(API_KEY_MISSING, 403, "PERMISSION_DENIED");
+    if (key !== this.apiKey) return googleError(API_KEY_INVALID);
     // The admin calls serve tests only; a web page (which always sends an Origin) may not make them.
     if (isAdmin && request.headers.origin !== undefined)
       return googleError("Forbidden", 403, "PERMISSION_DENIED");
     if (isAdmin) return this.admin(request, method, path.slice(ADMIN_PREFIX.length + 1));
     if (method !== "POST") return googleError("Method Not Allowed", 405, "METHOD_NOT_ALLOWED");
+    const type = mediaType(request);
     const text = decodeUtf8(await readBody(request, MAX_REQUEST_BYTES));
-    if (isToken) return this.token(text ?? "");
+    if (isToken) return this.token(type, text);
+    // The identity service reads JSON only; a body of another type is no payload it can bind.
+    if (type !== "application/json") return googleError(INVALID_PAYLOAD);
     return this.identity(path.slice(IDENTITY_PREFIX.length + "/v1/".length), text);
   }
 
@@ -160,14 +177,14 @@ class LocalCloudServer {
       parsed.value === null ||
       Array.isArray(parsed.value)
     ) {
-      return googleError("Invalid JSON payload received.");
+      return googleError(INVALID_PAYLOAD);
     }
     const body = parsed.value as Record<string, unknown>;
     const lifetime = this.store.lifetimeSeconds;
     try {
       switch (method) {
         case "accounts:signUp": {
-          const tokens = await this.store.signUp(body.email, body.password);
+          const tokens = await this.store.signUp(body.email, body.password, body.displayName);
           return signInAnswer("identitytoolkit#SignupNewUserResponse", tokens, lifetime, false);
         }
         case "accounts:signInWithPassword": {
@@ -197,10 +214,31 @@ class LocalCloudServer {
     }
   }
 
-  private async token(text: string): Promise<Answer> {
-    const form = new URLSearchParams(text);
+  /** The token service takes its fields as a form or as a JSON object. */
+  private async token(type: string, text: string | undefined): Promise<Answer> {
+    let fields: { grantType: string | null; refreshToken: string | null };
+    if (type === "application/x-www-form-urlencoded") {
+      if (text === undefined) return googleError(INVALID_PAYLOAD);
+      const form = new URLSearchParams(text);
+      fields = { grantType: form.get("grant_type"), refreshToken: form.get("refresh_token") };
+    } else if (type === "application/json") {
+      const parsed = parseJson(text);
+      if (
+        !parsed.ok ||
+        typeof parsed.value !== "object" ||
+        parsed.value === null ||
+        Array.isArray(parsed.value)
+      ) {
+        return googleError(INVALID_PAYLOAD);
+      }
+      const body = parsed.value as Record<string, unknown>;
+      const field = (name: string) => (typeof body[name] === "string" ? (body[name] as string) : null);
+      fields = { grantType: field("grant_type"), refreshToken: field("refresh_token") };
+    } else {
+      return googleError(INVALID_PAYLOAD);
+    }
     try {
-      const tokens = await this.store.refresh(form.get("grant_type"), form.get("refresh_token"));
+      const tokens = await this.store.refresh(fields.grantType, fields.refreshToken);
       return json(200, {
         access_token: tokens.idToken,
         expires_in: String(this.store.lifetimeSeconds),
@@ -229,9 +267,11 @@ class LocalCloudServer {
     try {
       // Only the signed-in user's own document is open, as the project's rules allow.
       if (localId === undefined) throw new CloudError("Permission denied");
+      const wantsEtag = request.headers["x-firebase-etag"] === "true";
+      const silent = url.searchParams.get("print") === "silent";
       if (method === "GET") {
         const document = this.store.readDocument(localId, token);
-        return { status: 200, body: null, rawJson: document ?? "null" };
+        return documentAnswer(200, document, wantsEtag, silent);
       }
       // Refused before the body is read: a stranger's upload is not worth reading.
       this.store.authorize(localId, token);
@@ -240,8 +280,16 @@ class LocalCloudServer {
       if (text === undefined || !parsed.ok) {
         return databaseError("Invalid data; couldn't parse JSON object, array, or value.", 400);
       }
-      await this.store.writeDocument(localId, token, text, parsed.value === null);
-      return { status: 200, body: null, rawJson: text };
+      const ifMatch = request.headers["if-match"];
+      const outcome = await this.store.writeDocument(
+        localId,
+        token,
+        parsed.value,
+        typeof ifMatch === "string" ? ifMatch : undefined,
+      );
+      // A refused condition answers what is stored now and its tag, so the caller can decide again.
+      if (!outcome.written) return documentAnswer(412, outcome, true, false);
+      return documentAnswer(200, outcome, wantsEtag, silent);
     } catch (error) {
       if (error instanceof CloudError) return databaseError(error.code, 401);
       throw error;
@@ -267,9 +315,28 @@ class LocalCloudServer {
   }
 }
 
+/** The media type of the request's body, without parameters, in lower case; "" when none is named. */
+function mediaType(request: IncomingMessage): string {
+  return (request.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+}
+
+/** `print=silent` asks for no echo: the service answers 204 without a body. */
+function documentAnswer(
+  status: number,
+  document: StoredDocument,
+  withEtag: boolean,
+  silent: boolean,
+): Answer {
+  const headers = withEtag ? { ETag: document.etag } : undefined;
+  if (silent && status < 300)
+    return { status: 204, body: null, rawJson: "", ...(headers ? { headers } : {}) };
+  return { status, body: null, rawJson: document.text, ...(headers ? { headers } : {}) };
+}
+
 function corsHeaders(request: IncomingMessage): Record<string, string> {
   const headers: Record<string, string> = {
     "Access-Control-Allow-Origin": "*",
+    "Access-Control-Expose-Headers": "ETag",
     "Access-Control-Allow-Methods": CORS_METHODS,
     "Access-Control-Allow-Headers": request.headers["access-control-request-headers"] ?? "Content-Type",
     "Access-Control-Max-Age": "86400",
@@ -285,9 +352,10 @@ function respond(request: IncomingMessage, response: ServerResponse, answer: Ans
   const body = answer.rawJson ?? JSON.stringify(answer.body);
   response.writeHead(answer.status, {
     ...corsHeaders(request),
-    "Content-Type": "application/json; charset=utf-8",
+    ...(body === "" ? {} : { "Content-Type": "application/json; charset=utf-8" }),
     "Content-Length": Buffer.byteLength(body),
     "Cache-Control": "no-store",
+    ...answer.headers,
   });
   response.end(body);
 }

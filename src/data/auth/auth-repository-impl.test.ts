@@ -96,7 +96,7 @@ describe("AuthRepositoryImpl against the local cloud", () => {
     expect(cloud.outbox().filter((mail) => mail.email === email)).toHaveLength(1);
   });
 
-  it("refreshes after a restart with the stored refresh token and stores the new one, keeping the name", async () => {
+  it("refreshes after a restart with the stored refresh token and stores the one answered, keeping the name", async () => {
     const email = newEmail();
     const first = device();
     await first.repository.signUp(email, "secreto1", "Ana");
@@ -108,8 +108,9 @@ describe("AuthRepositoryImpl against the local cloud", () => {
     const token = await restarted.session.getValidIdToken();
     expect(token).not.toBe("");
     expect(restarted.settings.session).toMatchObject({ uid: stored?.uid, email, displayName: "Ana" });
-    expect(restarted.settings.session?.refreshToken).not.toBe(stored?.refreshToken);
-    // The rotated token works for the next restart too.
+    // The service answers the same refresh token; it stays valid, so a reload that raced a
+    // refresh does not sign the user out at its next start.
+    expect(restarted.settings.session?.refreshToken).toBe(stored?.refreshToken);
     const again = device();
     again.settings.state.next(restarted.settings.state.value);
     await expect(again.session.getValidIdToken()).resolves.not.toBe(token);

@@ -98,11 +98,17 @@ describe("IdentityToolkitClient against the local cloud", () => {
     expect(cloud.user("gabi@example.com")?.displayName).toBe("Gabi");
   });
 
-  it("is refused with the service's text when the key is wrong", async () => {
-    const wrongKey = new IdentityToolkitClient(new FetchHttpClient(), { ...cloud.config, webApiKey: "nope" });
-    expect((await refusal(wrongKey.signInWithPassword("ana@example.com", "secreto1"))).code).toBe(
-      "API key not valid. Please pass a valid API key.",
-    );
+  it.each([
+    ["wrong", "nope", "API key not valid. Please pass a valid API key."],
+    [
+      "missing",
+      "",
+      "Method doesn't allow unregistered callers (callers without established identity). Please use API Key or other form of API consumer identity to call this API.",
+    ],
+  ])("is refused with the service's text when the key is %s", async (_case, webApiKey, text) => {
+    const client = new IdentityToolkitClient(new FetchHttpClient(), { ...cloud.config, webApiKey });
+    expect((await refusal(client.signInWithPassword("ana@example.com", "secreto1"))).code).toBe(text);
+    expect((await refusal(client.signUp("nueva@example.com", "secreto1"))).code).toBe(text);
   });
 });
 

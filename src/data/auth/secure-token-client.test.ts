@@ -77,17 +77,24 @@ describe("SecureTokenClient against the local cloud", () => {
     expect(await refusalCode(tokens.refresh(await refreshToken()))).toBe(code);
   });
 
-  it("is refused once a refresh has replaced the token", async () => {
+  it("keeps working after a refresh: the service does not rotate the refresh token", async () => {
     const { refreshToken } = await identity.signUp("usada@example.com", "secreto1");
-    await tokens.refresh(refreshToken);
-    expect(await refusalCode(tokens.refresh(refreshToken))).toBe("INVALID_REFRESH_TOKEN");
+    const first = await tokens.refresh(refreshToken);
+    const second = await tokens.refresh(refreshToken);
+    expect(first.refreshToken).toBe(refreshToken);
+    expect(second.idToken).not.toBe(first.idToken);
   });
 
-  it("is refused with the service's text when the key is wrong", async () => {
-    const wrongKey = new SecureTokenClient(new FetchHttpClient(), { ...cloud.config, webApiKey: "" });
-    expect(await refusalCode(wrongKey.refresh("any"))).toBe(
-      "API key not valid. Please pass a valid API key.",
-    );
+  it.each([
+    ["wrong", "nope", "API key not valid. Please pass a valid API key."],
+    [
+      "missing",
+      "",
+      "Method doesn't allow unregistered callers (callers without established identity). Please use API Key or other form of API consumer identity to call this API.",
+    ],
+  ])("is refused with the service's text when the key is %s", async (_case, webApiKey, text) => {
+    const client = new SecureTokenClient(new FetchHttpClient(), { ...cloud.config, webApiKey });
+    expect(await refusalCode(client.refresh("any"))).toBe(text);
   });
 });
 

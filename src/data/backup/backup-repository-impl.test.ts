@@ -46,13 +46,10 @@ const count = async (db: AppDatabase, table: string) =>
 describe("export", () => {
   it("writes an empty database as every section empty, with the settings, compact and in key order", async () => {
     const { repo } = open();
-    const before = Date.now();
     const text = await repo.buildExportJson();
-    const exportedAt = (JSON.parse(text) as Json).exportedAt as number;
-    expect(exportedAt).toBeGreaterThanOrEqual(before);
-    expect(exportedAt).toBeLessThanOrEqual(Date.now());
+    // Nothing ever changed: the data is as old as can be.
     expect(text).toBe(
-      `{"formatVersion":1,"exportedAt":${String(exportedAt)},` +
+      `{"formatVersion":1,"exportedAt":0,` +
         '"settings":{"primaryCurrencyCode":"USD","themeMode":"DARK"},' +
         '"currencies":[],"exchangeRates":[],"accounts":[],"categories":[],"movements":[],"transfers":[],' +
         '"loans":[],"loanRepayments":[],"debts":[],"debtRepayments":[],"installmentPurchases":[],' +
@@ -384,20 +381,22 @@ describe("restore", () => {
     expect((await db.select(db.exchangeRates)).map((r) => r.rate)).toEqual([4000, 4000, 4000, 0.25]);
   });
 
-  it.each<[string, (repo: BackupRepositoryImpl) => Promise<void>]>([
-    ["a restore of an empty document", (repo) => repo.restoreFromJson("{}")],
-    ["clearing the local data", (repo) => repo.clearAllLocalData()],
-  ])("empties every table but the settings, change log included, by %s", async (_, empty) => {
+  it.each<[string, (repo: BackupRepositoryImpl) => Promise<void>, number]>([
+    // The import itself is one change, so that the emptied data reaches the cloud.
+    ["a restore of an empty document", (repo) => repo.restoreFromJson("{}"), 1],
+    ["clearing the local data", (repo) => repo.clearAllLocalData(), 0],
+  ])("empties every table but the settings by %s", async (_, empty, logRows) => {
     const { db, repo } = open();
     await seedFullLedger(db);
     const settingsBefore = (await readEverything(db)).settings;
     await empty(repo);
     const after = await readEverything(db);
     for (const [table, rows] of Object.entries(after)) {
-      if (table !== "settings") expect(rows, table).toEqual([]);
+      if (table !== "settings" && table !== "sync_tombstones") expect(rows, table).toEqual([]);
     }
+    expect(after.sync_tombstones).toHaveLength(logRows);
     expect(after.settings).toEqual(settingsBefore);
-    expect(await repo.lastLocalChangeAtMillis()).toBeNull();
+    expect((await repo.lastLocalChangeAtMillis()) !== null).toBe(logRows > 0);
     expect(await repo.hasLocalData()).toBe(false);
   });
 
@@ -416,15 +415,14 @@ describe("restore", () => {
     });
   });
 
-  it("stamps the change log with the restore and tells whether accounts or movements came back", async () => {
+  it("logs an import as one change made now, not its rows, and tells whether accounts or movements came back", async () => {
     const { db, repo } = open();
-    const second = (ms: number) => Math.floor(ms / 1000) * 1000;
-    const before = second(Date.now());
+    const before = Date.now();
     await repo.restoreFromJson('{"currencies":["USD","EUR"],"categories":[]}');
     const stamp = await repo.lastLocalChangeAtMillis();
     expect(stamp).toBeGreaterThanOrEqual(before);
     expect(stamp).toBeLessThanOrEqual(Date.now());
-    expect(await count(db, "sync_tombstones")).toBe(2);
+    expect(await count(db, "sync_tombstones")).toBe(1);
     expect(await repo.hasLocalData()).toBe(false);
 
     await repo.restoreFromJson(
@@ -551,5 +549,83 @@ describe("restore failures", () => {
     const before = await readEverything(db);
     await expect(repo.restoreFromJson(text)).rejects.toBeInstanceOf(BackupFormatError);
     expect(await readEverything(db)).toEqual(before);
+  });
+});
+
+describe("the sync's view of the change log", () => {
+  const cloudDocument = (exportedAt: number) =>
+    `{"exportedAt":${String(exportedAt)},"accounts":[{"id":"c","name":"Nube","accountType":"BANK","currencyCode":"USD"}]}`;
+
+  it("exports how new the data is: the newest change it holds, read in the same transaction", async () => {
+    let now = 1_700_000_000_250;
+    const db = openTestDatabase(":memory:", undefined, () => now);
+    opened.push(db);
+    const repo = new BackupRepositoryImpl(db);
+    await db.insert(db.currencyOptions, { code: "EUR" });
+    now += 60_000;
+    const exported = await repo.exportForSync();
+    expect((JSON.parse(exported.json) as Json).exportedAt).toBe(1_700_000_000_250);
+    expect(exported.state).toEqual({
+      hasData: false,
+      newestChangeAt: 1_700_000_000_250,
+      lastChangeId: 1,
+      hasUnsyncedChanges: true,
+    });
+    expect(await repo.buildExportJson()).toBe(exported.json);
+  });
+
+  it("restores a download without logging its rows: the data counts as synced at the copy's time", async () => {
+    const { db, repo } = open();
+    await seedFullLedger(db);
+    const before = await repo.syncState();
+    expect(await repo.restoreFromCloud(cloudDocument(1234), 1234, before)).toBe(true);
+    expect(await db.select(db.accounts)).toHaveLength(1);
+    const after = await repo.syncState();
+    expect(after).toEqual({
+      hasData: true,
+      newestChangeAt: 1234,
+      lastChangeId: 0,
+      hasUnsyncedChanges: false,
+    });
+    expect(await repo.lastLocalChangeAtMillis()).toBe(1234);
+
+    // A change afterwards is newer than the copy, even with a clock behind it.
+    await db.insert(db.currencyOptions, { code: "ZZZ" });
+    const changed = await repo.syncState();
+    expect(changed.hasUnsyncedChanges).toBe(true);
+    expect(changed.newestChangeAt).toBeGreaterThan(1234);
+  });
+
+  it("refuses a download when a change landed since the state it was decided on, changing nothing", async () => {
+    const { db, repo } = open();
+    await seedFullLedger(db);
+    const decided = await repo.syncState();
+    await db.insert(db.currencyOptions, { code: "ZZZ" });
+    const everything = await readEverything(db);
+    expect(await repo.restoreFromCloud(cloudDocument(99), 99, decided)).toBe(false);
+    expect(await readEverything(db)).toEqual(everything);
+  });
+
+  it("keeps the changes made after an upload's export as unsynced, and the sync base across an import", async () => {
+    const { db, repo } = open();
+    await db.insert(db.currencyOptions, { code: "AAA" });
+    const uploaded = (await repo.exportForSync()).state;
+    await db.insert(db.currencyOptions, { code: "BBB" });
+    await repo.markSynced(uploaded);
+    const state = await repo.syncState();
+    expect(state.hasUnsyncedChanges).toBe(true);
+    expect(state.newestChangeAt).toBeGreaterThan(uploaded.newestChangeAt);
+    expect((await db.select(db.syncTombstones)).map((row) => row.id)).toEqual([0, uploaded.lastChangeId + 1]);
+
+    await repo.markSynced(state);
+    expect(await repo.syncState()).toMatchObject({
+      hasUnsyncedChanges: false,
+      newestChangeAt: state.newestChangeAt,
+    });
+    await repo.restoreFromJson('{"currencies":["USD"]}');
+    const imported = await db.select(db.syncTombstones, { orderBy: '"id"' });
+    expect(imported.map((row) => row.id === 0)).toEqual([true, false]);
+    expect(imported[0]!.changedAt).toBe(state.newestChangeAt);
+    expect(imported[1]!.changedAt).toBeGreaterThan(state.newestChangeAt);
   });
 });

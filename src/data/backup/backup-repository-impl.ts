@@ -1,5 +1,7 @@
+import type { SqlExecutor } from "../../platform/sqlite/sql-database";
 import type { SqlParam } from "../../platform/sqlite/sqlite-driver";
 import type { AppDatabase } from "../local/app-database";
+import { CHANGE_STAMP_SQL } from "../local/database-setup";
 import { selectStatement, type TableExecutor } from "../local/table-executor";
 import type { AnyTable } from "../local/tables/table-description";
 import {
@@ -10,7 +12,7 @@ import {
   type RawRows,
   type RestoreSection,
 } from "./backup-document";
-import type { BackupRepository } from "./backup-repository";
+import type { BackupRepository, LocalSyncState, SyncExport } from "./backup-repository";
 
 /** The export needs the settings row, which every opened database has. */
 export class MissingSettingsRowError extends Error {
@@ -32,6 +34,41 @@ export class UnexpectedQueryResultError extends Error {
 const MAX_BOUND_VALUES = 999;
 
 const quote = (identifier: string) => `"${identifier}"`;
+
+/**
+ * The change-log row that records the last completed sync: its stamp tells how new the data was
+ * that the cloud then held too. The triggers' rows count up from 1, so every row after it is a
+ * change that has not reached the cloud.
+ */
+const SYNC_BASE_ID = 0;
+
+function readInteger(value: unknown, what: string): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+    throw new UnexpectedQueryResultError(`${what} no válido: ${String(value)}`);
+  }
+  return value;
+}
+
+async function readSyncState(q: SqlExecutor): Promise<LocalSyncState> {
+  const rows = await q.select(
+    "SELECT MAX(changed_at) AS newest, MAX(id) AS last_id, " +
+      `EXISTS (SELECT 1 FROM sync_tombstones WHERE id > ${SYNC_BASE_ID}) AS unsynced, ` +
+      "EXISTS (SELECT 1 FROM accounts) OR EXISTS (SELECT 1 FROM movements) AS has_data " +
+      "FROM sync_tombstones",
+  );
+  const row = rows[0];
+  if (rows.length !== 1 || row === undefined)
+    throw new UnexpectedQueryResultError(`Se esperaba una fila, hay ${String(rows.length)}`);
+  return {
+    hasData: row.has_data === 1,
+    newestChangeAt: row.newest === null ? 0 : readInteger(row.newest, "Instante del registro de cambios"),
+    lastChangeId: row.last_id === null ? 0 : readInteger(row.last_id, "Fila del registro de cambios"),
+    hasUnsyncedChanges: row.unsynced === 1,
+  };
+}
+
+const sameLog = (a: LocalSyncState, b: LocalSyncState) =>
+  a.lastChangeId === b.lastChangeId && a.newestChangeAt === b.newestChangeAt;
 
 async function insertSection(tx: TableExecutor, { table, rows }: RestoreSection): Promise<void> {
   const columns = table.columnList;
@@ -56,38 +93,92 @@ export class BackupRepositoryImpl implements BackupRepository {
   constructor(private readonly db: AppDatabase) {}
 
   async buildExportJson(): Promise<string> {
+    return (await this.exportForSync()).json;
+  }
+
+  async exportForSync(): Promise<SyncExport> {
     // One read transaction: a writer that runs meanwhile lands wholly before or after the
     // export, so a copy never holds one side of a transfer or half an installment purchase.
-    const snapshot = await this.db.transaction(async (tx): Promise<BackupSnapshot> => {
+    const { snapshot, state } = await this.db.transaction(async (tx) => {
       const settingsRows = await tx.select(this.db.settings, { where: '"id" = 1' });
       if (settingsRows.length !== 1) throw new MissingSettingsRowError(settingsRows.length);
       const settings = settingsRows[0]!;
-      const exportedAt = Date.now();
+      const state = await readSyncState(tx.executor);
+      // How new the data is, not when it was read: a copy of old data must not pass for new.
+      const exportedAt = state.newestChangeAt;
       // Raw rows, in column order: the document is written straight from them.
       const read = async (table: AnyTable) => (await tx.executor.query(selectStatement(table).sql)).rows;
       const currencyCodes = await read(this.db.currencyOptions);
       const rows = new Map<AnyTable, RawRows>();
       for (const s of documentSections) rows.set(s.table, await read(s.table));
-      return {
+      const snapshot: BackupSnapshot = {
         exportedAt,
         settings: { primaryCurrencyCode: settings.primaryCurrencyCode, themeMode: settings.themeMode },
         currencyCodes,
         rows,
       };
+      return { snapshot, state };
     });
-    return encodeBackupDocument(snapshot);
+    return { json: encodeBackupDocument(snapshot), state };
   }
 
   async restoreFromJson(text: string): Promise<void> {
     // The whole document is read and checked first: a bad one fails before anything changes.
     const document = decodeBackupDocument(text, Date.now());
     await this.db.transaction(async (tx) => {
-      await this.clearTables(tx);
-      for (const s of document.sections) await insertSection(tx, s);
-      if (document.settings !== null) {
-        await tx.update(this.db.settings, document.settings, { sql: '"id" = ?', params: [1] });
-      }
+      const base = await tx.executor.select(
+        `SELECT changed_at FROM sync_tombstones WHERE id = ${SYNC_BASE_ID}`,
+      );
+      await this.replaceData(tx, document);
+      // The cloud still holds what it held; the replacement is one change made now, so it
+      // reaches the cloud with the next sync and wins over anything older.
+      if (base.length === 1) await this.writeSyncBase(tx.executor, base[0]!.changed_at as number);
+      await tx.executor.execute(`INSERT INTO sync_tombstones (changed_at) VALUES (${CHANGE_STAMP_SQL})`);
     });
+  }
+
+  async restoreFromCloud(text: string, newestChangeAt: number, expected: LocalSyncState): Promise<boolean> {
+    readInteger(newestChangeAt, "Instante de la copia");
+    const document = decodeBackupDocument(text, Date.now());
+    return this.db.transaction(async (tx) => {
+      // A change saved since the decision would be wiped without ever reaching the cloud.
+      if (!sameLog(await readSyncState(tx.executor), expected)) return false;
+      await this.replaceData(tx, document);
+      // The restored rows are the cloud's, not local changes: only the base is kept.
+      await this.writeSyncBase(tx.executor, newestChangeAt);
+      return true;
+    });
+  }
+
+  async markSynced(uploaded: LocalSyncState): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      await tx.executor.execute("DELETE FROM sync_tombstones WHERE id <= ?", [uploaded.lastChangeId]);
+      await this.writeSyncBase(tx.executor, uploaded.newestChangeAt);
+    });
+  }
+
+  syncState(): Promise<LocalSyncState> {
+    return readSyncState(this.db.executor);
+  }
+
+  /** Clears the tables and the log, inserts the document's rows, and leaves the log empty again. */
+  private async replaceData(
+    tx: TableExecutor,
+    document: ReturnType<typeof decodeBackupDocument>,
+  ): Promise<void> {
+    await this.clearTables(tx);
+    for (const s of document.sections) await insertSection(tx, s);
+    if (document.settings !== null) {
+      await tx.update(this.db.settings, document.settings, { sql: '"id" = ?', params: [1] });
+    }
+    await tx.executor.execute("DELETE FROM sync_tombstones");
+  }
+
+  private async writeSyncBase(q: SqlExecutor, newestChangeAt: number): Promise<void> {
+    await q.execute("INSERT OR REPLACE INTO sync_tombstones (id, changed_at) VALUES (?, ?)", [
+      SYNC_BASE_ID,
+      newestChangeAt,
+    ]);
   }
 
   clearAllLocalData(): Promise<void> {

@@ -1,8 +1,29 @@
+/** What the sync reads of the local data and its change log. */
+export interface LocalSyncState {
+  /** An account (archived ones too) or a movement exists. */
+  readonly hasData: boolean;
+  /** How new the local data is: the newest change-log stamp in milliseconds, 0 for an empty log. */
+  readonly newestChangeAt: number;
+  /** The id of the newest change-log row, 0 for an empty log; a change made later has a higher one. */
+  readonly lastChangeId: number;
+  /** The log holds a change that no completed sync has carried to the cloud. */
+  readonly hasUnsyncedChanges: boolean;
+}
+
+/** The document that an upload sends, and the state of the data that it holds. */
+export interface SyncExport {
+  readonly json: string;
+  readonly state: LocalSyncState;
+}
+
 /** The backup document's only writer and reader, plus what sync and sign-out ask of local data. */
 export interface BackupRepository {
-  /** The whole data set as one compact JSON document. */
+  /** The whole data set as one compact JSON document; its `exportedAt` tells how new the data is. */
   buildExportJson(): Promise<string>;
-  /** Replaces every table but the settings with the document's rows, in one transaction. */
+  /**
+   * Replaces every table but the settings with the document's rows, in one transaction. The
+   * replacement counts as one local change, made now; the rows themselves are not logged.
+   */
   restoreFromJson(text: string): Promise<void>;
   /** Deletes every row of every table but the settings, the change log last, in one transaction. */
   clearAllLocalData(): Promise<void>;
@@ -10,4 +31,19 @@ export interface BackupRepository {
   hasLocalData(): Promise<boolean>;
   /** The newest change-log stamp in milliseconds, or null when the log is empty. */
   lastLocalChangeAtMillis(): Promise<number | null>;
+  /** The local side of a sync decision. */
+  syncState(): Promise<LocalSyncState>;
+  /** The document together with the state it was read in, both from one read transaction. */
+  exportForSync(): Promise<SyncExport>;
+  /**
+   * Restores a downloaded document whose data is `newestChangeAt` new, in one transaction, but
+   * only while the log is still as `expected` says; otherwise changes nothing and answers false.
+   * Afterwards the local data counts as synced at `newestChangeAt`, with no change of its own.
+   */
+  restoreFromCloud(text: string, newestChangeAt: number, expected: LocalSyncState): Promise<boolean>;
+  /**
+   * Records that an upload carried every change up to the one that `uploaded` names; the changes
+   * made after it stay unsynced.
+   */
+  markSynced(uploaded: LocalSyncState): Promise<void>;
 }

@@ -51,19 +51,32 @@ const SETTINGS_V1 =
   '"sync_location" TEXT NULL, "last_sync_at" INTEGER NULL, "firebase_uid" TEXT NULL, "firebase_email" TEXT NULL, ' +
   '"firebase_refresh_token" TEXT NULL, "firebase_display_name" TEXT NULL, PRIMARY KEY ("id"));';
 
+/** The change-log trigger of files before version 4, which stamped whole seconds. */
+function wholeSecondTrigger(table: AnyTable, event: "INSERT" | "UPDATE" | "DELETE"): string {
+  return (
+    `        CREATE TRIGGER IF NOT EXISTS trg_${table.sqlName}_tombstone_${event.toLowerCase()}\n` +
+    `        AFTER ${event} ON ${table.sqlName} BEGIN\n` +
+    "          INSERT INTO sync_tombstones (changed_at) VALUES (strftime('%s','now') * 1000);\n" +
+    "        END;\n" +
+    "      "
+  );
+}
+const wholeSecondTriggers = () =>
+  loggedTables.flatMap((t) => (["INSERT", "UPDATE", "DELETE"] as const).map((e) => wholeSecondTrigger(t, e)));
+
 /** A file as a version-1 build left it: the same schema without the PIN columns, a customised settings row, data. */
-async function buildVersion1File(file: string, settingsTable = SETTINGS_V1): Promise<void> {
+async function buildVersion1File(file: string, settingsTable = SETTINGS_V1, version = 1): Promise<void> {
   await withRawFile(file, async (run) => {
     for (const table of allTables) await run(table === settings ? settingsTable : table.createTableStatement);
     for (const index of allIndexes) await run(index.createIndexStatement);
-    for (const trigger of syncTriggerStatements()) await run(trigger);
+    for (const trigger of wholeSecondTriggers()) await run(trigger);
     await run(
       "INSERT INTO settings (id, primary_currency_code, theme_mode, firebase_uid, last_sync_at) VALUES (1, 'EUR', 'light', 'uid-7', 123)",
     );
     await run(
       "INSERT INTO accounts (id, name, account_type, currency_code, created_at) VALUES ('a1', 'Banco', 'bank', 'EUR', 1)",
     );
-    await run("PRAGMA user_version = 1");
+    await run(`PRAGMA user_version = ${String(version)}`);
   });
 }
 
@@ -80,10 +93,10 @@ function opened(file: string, log?: string[], wrap?: (driver: SqliteDriver) => S
 const storedForm = (statement: string) => statement.trim().replace(" IF NOT EXISTS", "").replace(/;$/, "");
 
 describe("opening a new file", () => {
-  it("creates exactly the 17 tables, 7 indexes, 45 triggers, the settings row, an empty log and version 2", async () => {
+  it("creates exactly the 17 tables, 7 indexes, 45 triggers, the settings row, an empty log and version 4", async () => {
     const file = newFile();
     const db = opened(file);
-    expect(db.schemaVersion).toBe(2);
+    expect(db.schemaVersion).toBe(4);
     expect(db.allSchemaEntities).toHaveLength(24);
     await db.select(db.accounts);
     await db.close();
@@ -121,14 +134,14 @@ describe("opening a new file", () => {
       },
     ]);
     expect(tombstones).toBe(0);
-    expect(version).toBe(2);
+    expect(version).toBe(4);
   });
 
-  it("writes each change-log trigger as four lines followed by six spaces", () => {
+  it("writes each change-log trigger as four lines followed by six spaces, stamping milliseconds", () => {
     expect(syncTriggerStatement(accounts, "INSERT")).toBe(
       "        CREATE TRIGGER IF NOT EXISTS trg_accounts_tombstone_insert\n" +
         "        AFTER INSERT ON accounts BEGIN\n" +
-        "          INSERT INTO sync_tombstones (changed_at) VALUES (strftime('%s','now') * 1000);\n" +
+        "          INSERT INTO sync_tombstones (changed_at) VALUES (MAX(CAST(ROUND((julianday('now') - 2440587.5) * 86400000) AS INTEGER), COALESCE((SELECT changed_at FROM sync_tombstones ORDER BY id DESC LIMIT 1), 0) + 1));\n" +
         "        END;\n" +
         "      ",
     );
@@ -180,7 +193,7 @@ describe("opening a new file", () => {
     await db.close();
     const { objects, version, settingsRows, settingsColumns } = await schemaOf(file);
     expect(objects).toHaveLength(69);
-    expect(version).toBe(2);
+    expect(version).toBe(4);
     expect(settingsRows).toHaveLength(1);
     expect(settingsColumns.slice(-2)).toEqual(["pin_hash", "pin_salt"]);
   });
@@ -209,11 +222,50 @@ describe("opening an existing file", () => {
     ]);
     const after = await schemaOf(file);
     expect(after.settingsColumns).toEqual([...before.settingsColumns, "pin_hash", "pin_salt"]);
-    expect(after.objects.filter((o) => o.name !== "settings")).toEqual(
-      before.objects.filter((o) => o.name !== "settings"),
-    );
+    const kept = (objects: RawRow[]) => objects.filter((o) => o.name !== "settings" && o.type !== "trigger");
+    expect(kept(after.objects)).toEqual(kept(before.objects));
     expect(after.tombstones).toBe(before.tombstones);
-    expect(after.version).toBe(2);
+    expect(after.version).toBe(4);
+  });
+
+  it("upgrades version 2 in one step: millisecond triggers, the log cut to its newest stamp, the data kept", async () => {
+    const file = newFile();
+    await buildVersion1File(file, settings.createTableStatement, 2);
+    await withRawFile(file, async (run) => {
+      await run("DELETE FROM sync_tombstones");
+      for (const at of [5000, 9000, 7000])
+        await run(`INSERT INTO sync_tombstones (changed_at) VALUES (${at})`);
+    });
+    const before = await schemaOf(file);
+    const db = opened(file);
+    const log = await db.select(db.syncTombstones);
+    expect(log.map((row) => row.changedAt)).toEqual([9000]);
+    expect(await db.select(db.accounts)).toHaveLength(1);
+    await db.close();
+    const after = await schemaOf(file);
+    const triggers = after.objects.filter((o) => o.type === "trigger");
+    expect(triggers).toHaveLength(45);
+    for (const trigger of triggers) expect(String(trigger.sql)).toContain("julianday('now')");
+    const kept = (objects: RawRow[]) => objects.filter((o) => o.type !== "trigger");
+    expect(kept(after.objects)).toEqual(kept(before.objects));
+    expect(after.version).toBe(4);
+  });
+
+  it("leaves a version-2 file as it was when its upgrade fails part-way", async () => {
+    const file = newFile();
+    await buildVersion1File(file, settings.createTableStatement, 2);
+    const before = await schemaOf(file);
+    let drops = 0;
+    const failing = opened(file, undefined, (driver) => ({
+      run: (sql, params) => {
+        if (sql.startsWith("DROP TRIGGER") && ++drops === 30) throw new Error("power cut");
+        return driver.run(sql, params);
+      },
+      close: () => driver.close(),
+    }));
+    await expect(failing.select(failing.accounts)).rejects.toThrow("power cut");
+    await failing.close();
+    expect(await schemaOf(file)).toEqual(before);
   });
 
   it("skips a PIN column that a version-1 file already has", async () => {
@@ -229,10 +281,10 @@ describe("opening an existing file", () => {
     expect(log.filter((s) => s.startsWith("ALTER"))).toEqual([
       'ALTER TABLE "settings" ADD COLUMN "pin_salt" TEXT NULL;',
     ]);
-    expect((await schemaOf(file)).version).toBe(2);
+    expect((await schemaOf(file)).version).toBe(4);
   });
 
-  it("runs nothing but the version read on a version-2 file", async () => {
+  it("runs nothing but the version read on a file of the current version", async () => {
     const file = newFile();
     const first = opened(file);
     await first.select(first.settings);
@@ -244,19 +296,19 @@ describe("opening an existing file", () => {
     expect(log).toEqual(["PRAGMA user_version", "SELECT 1"]);
   });
 
-  it("runs no upgrade statement on a version-3 file and writes version 2", async () => {
+  it("runs no upgrade statement on a file of a later version and writes the current one", async () => {
     const file = newFile();
     const first = opened(file);
     await first.select(first.settings);
     await first.close();
-    await withRawFile(file, (run) => run("PRAGMA user_version = 3"));
+    await withRawFile(file, (run) => run("PRAGMA user_version = 9"));
     const log: string[] = [];
     const db = opened(file, log);
     await db.select(db.settings);
     await db.close();
-    expect(log.some((s) => /ALTER|CREATE|INSERT/.test(s))).toBe(false);
-    expect(log).toContain("PRAGMA user_version = 2");
-    expect((await schemaOf(file)).version).toBe(2);
+    expect(log.some((s) => /ALTER|CREATE|INSERT|DROP/.test(s))).toBe(false);
+    expect(log).toContain("PRAGMA user_version = 4");
+    expect((await schemaOf(file)).version).toBe(4);
   });
 
   it("remembers an opening failure for the life of the object, even once the cause is gone", async () => {
@@ -387,19 +439,37 @@ describe("the change log", () => {
     expect(await logged()).toBe(start + 6);
   });
 
-  it("stamps whole seconds times 1000, the same for changes within one second", async () => {
-    const before = Math.floor(Date.now() / 1000) * 1000;
+  it("stamps milliseconds, each change past the one before, even within one millisecond", async () => {
+    await db.executor.execute("DELETE FROM sync_tombstones");
+    const before = Date.now();
     await db.transaction(async (tx) => {
-      await tx.insert(db.currencyOptions, { code: "AAA" });
-      await tx.insert(db.currencyOptions, { code: "BBB" });
+      for (const code of ["AAA", "BBB", "CCC"]) await tx.insert(db.currencyOptions, { code });
     });
     const after = Date.now();
-    const stamps = (await db.select(db.syncTombstones, { orderBy: '"id" DESC', limit: 2 })).map(
-      (t) => t.changedAt,
-    );
-    expect(stamps[0]).toBe(stamps[1]);
-    expect(stamps[0]! % 1000).toBe(0);
+    const stamps = (await db.select(db.syncTombstones, { orderBy: '"id"' })).map((t) => t.changedAt);
+    expect(stamps).toHaveLength(3);
+    expect(stamps[1]).toBeGreaterThan(stamps[0]!);
+    expect(stamps[2]).toBeGreaterThan(stamps[1]!);
     expect(stamps[0]).toBeGreaterThanOrEqual(before);
     expect(stamps[0]).toBeLessThanOrEqual(after);
+  });
+
+  it("stamps the time a test clock gives", async () => {
+    let now = 1_700_000_000_123;
+    const timed = openTestDatabase(":memory:", undefined, () => now);
+    await timed.insert(timed.currencyOptions, { code: "EEE" });
+    now += 1500;
+    await timed.insert(timed.currencyOptions, { code: "FFF" });
+    const stamps = (await timed.select(timed.syncTombstones, { orderBy: '"id"' })).map((t) => t.changedAt);
+    expect(stamps).toEqual([1_700_000_000_123, 1_700_000_001_623]);
+    await timed.close();
+  });
+
+  it("stamps a change past the newest stamp when the clock is behind it", async () => {
+    const ahead = Date.now() + 3_600_000;
+    await db.executor.execute("INSERT INTO sync_tombstones (changed_at) VALUES (?)", [ahead]);
+    await db.insert(db.currencyOptions, { code: "DDD" });
+    const [newest] = await db.select(db.syncTombstones, { orderBy: '"id" DESC', limit: 1 });
+    expect(newest?.changedAt).toBe(ahead + 1);
   });
 });

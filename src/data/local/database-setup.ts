@@ -3,17 +3,32 @@ import { TableExecutor } from "./table-executor";
 import { allSchemaEntities, loggedTables, pinColumnNames, settings } from "./tables/app-tables";
 import type { AnyTable } from "./tables/table-description";
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 4;
 
 const TRIGGER_EVENTS = ["INSERT", "UPDATE", "DELETE"] as const;
 export type TriggerEvent = (typeof TRIGGER_EVENTS)[number];
 
+/**
+ * The stamp of a change: the current time in milliseconds, but always past the newest stamp in
+ * the log. Milliseconds make ties between devices rare; staying past the newest stamp keeps a
+ * change newer than the data it was made on, even when this device's clock is behind the one
+ * that wrote a downloaded copy. The newest row by id carries the newest stamp, so the look-up
+ * is one step down the log's key.
+ */
+export const CHANGE_STAMP_SQL =
+  "MAX(CAST(ROUND((julianday('now') - 2440587.5) * 86400000) AS INTEGER), " +
+  "COALESCE((SELECT changed_at FROM sync_tombstones ORDER BY id DESC LIMIT 1), 0) + 1)";
+
+function triggerName(table: AnyTable, event: TriggerEvent): string {
+  return `trg_${table.sqlName}_tombstone_${event.toLowerCase()}`;
+}
+
 /** The change-log trigger of one table and event, as stored in the file. */
 export function syncTriggerStatement(table: AnyTable, event: TriggerEvent): string {
   return (
-    `        CREATE TRIGGER IF NOT EXISTS trg_${table.sqlName}_tombstone_${event.toLowerCase()}\n` +
+    `        CREATE TRIGGER IF NOT EXISTS ${triggerName(table, event)}\n` +
     `        AFTER ${event} ON ${table.sqlName} BEGIN\n` +
-    "          INSERT INTO sync_tombstones (changed_at) VALUES (strftime('%s','now') * 1000);\n" +
+    `          INSERT INTO sync_tombstones (changed_at) VALUES (${CHANGE_STAMP_SQL});\n` +
     "        END;\n" +
     "      "
   );
@@ -75,8 +90,32 @@ async function createSchema(db: SqlExecutor): Promise<void> {
   if (!hasSettingsRow) await new TableExecutor(db).insert(settings, { id: 1 });
 }
 
+/**
+ * Files before version 4 stamped whole seconds. Their triggers are replaced by the ones above,
+ * and the log is cut to one row holding its newest stamp: that is all the sync reads of it,
+ * and the row still counts as a change not yet known to reach the cloud.
+ */
+async function stampChangesInMilliseconds(db: SqlExecutor): Promise<void> {
+  for (const table of loggedTables) {
+    for (const event of TRIGGER_EVENTS) {
+      await db.execute(`DROP TRIGGER IF EXISTS ${triggerName(table, event)};`);
+      await db.execute(syncTriggerStatement(table, event));
+    }
+  }
+  await db.execute(
+    "INSERT INTO sync_tombstones (changed_at) SELECT MAX(changed_at) FROM sync_tombstones HAVING COUNT(*) > 0;",
+  );
+  await db.execute("DELETE FROM sync_tombstones WHERE id < (SELECT MAX(id) FROM sync_tombstones);");
+}
+
+/** Each step brings a file from below its version up to it; they run in order. */
+const upgradeSteps: readonly { readonly to: number; readonly run: (db: SqlExecutor) => Promise<void> }[] = [
+  { to: 2, run: addPinColumns },
+  { to: 4, run: stampChangesInMilliseconds },
+];
+
 async function upgradeSchema(db: SqlExecutor, from: number): Promise<void> {
-  if (from < 2) await addPinColumns(db);
+  for (const step of upgradeSteps) if (from < step.to) await step.run(db);
 }
 
 /**

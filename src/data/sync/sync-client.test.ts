@@ -5,7 +5,7 @@ import type { HttpResponse } from "../../platform/http/http-client";
 import { jsonResponse, RecordingHttpClient } from "../../platform/http/recording-http-client";
 import type { CloudConfig } from "../auth/cloud-config";
 import { IdentityToolkitClient, type SignInResult } from "../auth/identity-toolkit-client";
-import { SyncClient, SyncRequestError } from "./sync-client";
+import { CloudCopyChangedError, SyncClient, SyncRequestError } from "./sync-client";
 
 const config: CloudConfig = {
   webApiKey: "k",
@@ -20,22 +20,30 @@ function answering(response: HttpResponse) {
 }
 
 describe("SyncClient requests", () => {
-  it("escapes the user id and the token where they enter the URL, and sends no headers", async () => {
+  it("escapes the user id and the token, asks for the tag, and uploads silently under its condition", async () => {
     const { http, client } = answering(jsonResponse(200, "null"));
     await client.fetch("t&x=1/+?", "a/../b?c");
     await client.put("tok", '{"a":1}', "u 1");
+    await client.put("tok", '{"a":1}', "u 1", "tag-1");
     expect(http.requests).toEqual([
       {
         method: "GET",
         url: "https://db.test/users/a%2F..%2Fb%3Fc/sync.json?auth=t%26x%3D1%2F%2B%3F",
-        headers: {},
+        headers: { "X-Firebase-ETag": "true" },
         body: undefined,
         timeoutMs: 30_000,
       },
       {
         method: "PUT",
-        url: "https://db.test/users/u%201/sync.json?auth=tok",
+        url: "https://db.test/users/u%201/sync.json?auth=tok&print=silent",
         headers: {},
+        body: '{"a":1}',
+        timeoutMs: 30_000,
+      },
+      {
+        method: "PUT",
+        url: "https://db.test/users/u%201/sync.json?auth=tok&print=silent",
+        headers: { "if-match": "tag-1" },
         body: '{"a":1}',
         timeoutMs: 30_000,
       },
@@ -92,15 +100,30 @@ describe("SyncClient against the local cloud", () => {
 
   afterAll(() => cloud.close());
 
-  it("stores a document and reads back exactly its text; none before", async () => {
+  it("stores a document and reads back its tree; none before", async () => {
     expect(await client.fetch(ana.idToken, ana.localId)).toBeNull();
-    const text = '{"formatVersion":1,"exportedAt":1700000000000,"notes":[{"text":"Año ñ €"}]}';
+    const text = '{"formatVersion":1,"exportedAt":1700000000000,"notes":[{"text":"Año ñ €","gone":null}]}';
     await client.put(ana.idToken, text, ana.localId);
-    expect(await client.fetch(ana.idToken, ana.localId)).toBe(text);
+    expect(await client.fetch(ana.idToken, ana.localId)).toBe(
+      '{"exportedAt":1700000000000,"formatVersion":1,"notes":[{"text":"Año ñ €"}]}',
+    );
+  });
+
+  it("uploads over the copy it read, and is refused once another upload replaced that copy", async () => {
+    const read = await client.fetchTagged(berta.idToken, berta.localId);
+    expect(read.etag).not.toBeNull();
+    await client.put(berta.idToken, '{"v":1}', berta.localId, read.etag);
+    await expect(client.put(berta.idToken, '{"v":2}', berta.localId, read.etag)).rejects.toBeInstanceOf(
+      CloudCopyChangedError,
+    );
+    const again = await client.fetchTagged(berta.idToken, berta.localId);
+    expect(again.text).toBe('{"v":1}');
+    await client.put(berta.idToken, '{"v":2}', berta.localId, again.etag);
+    expect(await client.fetch(berta.idToken, berta.localId)).toBe('{"v":2}');
   });
 
   it("keeps a user from reading or overwriting another user's document", async () => {
-    const bertas = '{"formatVersion":1,"exportedAt":1,"accounts":[{"id":"b"}]}';
+    const bertas = '{"accounts":[{"id":"b"}],"exportedAt":1,"formatVersion":1}';
     await client.put(berta.idToken, bertas, berta.localId);
 
     await expect(client.fetch(ana.idToken, berta.localId)).rejects.toMatchObject({ status: 401 });

@@ -14,6 +14,21 @@ export class SyncRequestError extends Error {
   }
 }
 
+/** A conditional upload found another cloud copy than the one its pass read. */
+export class CloudCopyChangedError extends Error {
+  override readonly name = "CloudCopyChangedError";
+  constructor() {
+    super("La copia en la nube cambió durante la sincronización");
+  }
+}
+
+/** What a read found: the document text (null when none is stored) and the tag of that copy. */
+export interface FetchedCopy {
+  readonly text: string | null;
+  /** Null when the service named none; an upload is then made without a condition. */
+  readonly etag: string | null;
+}
+
 /** Reads and writes the user's backup document in the cloud database. */
 export class SyncClient {
   constructor(
@@ -23,15 +38,34 @@ export class SyncClient {
 
   /** The stored document text, or null when none is stored. */
   async fetch(idToken: string, uid: string): Promise<string | null> {
-    const url = this.documentUrl(idToken, uid);
-    const response = await this.http.get(url, { timeoutMs: SYNC_TIMEOUT_MS });
-    this.check("GET", url, response.status);
-    return response.bodyText.trim() === "null" ? null : response.bodyText;
+    return (await this.fetchTagged(idToken, uid)).text;
   }
 
-  async put(idToken: string, json: string, uid: string): Promise<void> {
+  /** The stored document with its entity tag, for an upload that must not overwrite a newer one. */
+  async fetchTagged(idToken: string, uid: string): Promise<FetchedCopy> {
     const url = this.documentUrl(idToken, uid);
-    const response = await this.http.put(url, { body: json, timeoutMs: SYNC_TIMEOUT_MS });
+    const response = await this.http.get(url, {
+      headers: { "X-Firebase-ETag": "true" },
+      timeoutMs: SYNC_TIMEOUT_MS,
+    });
+    this.check("GET", url, response.status);
+    const text = response.bodyText.trim() === "null" ? null : response.bodyText;
+    return { text, etag: response.headers.etag ?? null };
+  }
+
+  /**
+   * Stores the document. With `ifMatch`, only over the copy of that tag: another copy fails the
+   * call with `CloudCopyChangedError` and changes nothing. Asks for no echo, so a large upload is
+   * not sent back within its time limit.
+   */
+  async put(idToken: string, json: string, uid: string, ifMatch?: string | null): Promise<void> {
+    const url = `${this.documentUrl(idToken, uid)}&print=silent`;
+    const response = await this.http.put(url, {
+      body: json,
+      timeoutMs: SYNC_TIMEOUT_MS,
+      ...(ifMatch ? { headers: { "if-match": ifMatch } } : {}),
+    });
+    if (response.status === 412 && ifMatch) throw new CloudCopyChangedError();
     this.check("PUT", url, response.status);
   }
 

@@ -1,7 +1,11 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { firstValueFrom } from "rxjs";
 import { Temporal } from "temporal-polyfill";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
+import { createNodeFileStore } from "../../platform/files/node-file-store";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import { createMemoryKeyStore } from "../../platform/keys/key-store";
 import { createSecretCipher } from "../../platform/keys/secret-cipher";
@@ -10,6 +14,7 @@ import { AuthSession } from "../auth/auth-session";
 import { IdentityToolkitClient } from "../auth/identity-toolkit-client";
 import { SecureTokenClient } from "../auth/secure-token-client";
 import { BackupRepositoryImpl } from "../backup/backup-repository-impl";
+import { SafetyBackupStore } from "../backup/safety-backup-store";
 import type { AppDatabase } from "../local/app-database";
 import { openTestDatabase } from "../local/testing/test-database";
 import { AccountRepositoryImpl } from "../repository/account-repository-impl";
@@ -54,7 +59,8 @@ function device(name: string) {
     settings,
     backup,
   );
-  const sync = new SyncService(new SyncClient(http, cloud.config), session, settings, backup);
+  const safety = new SafetyBackupStore(createNodeFileStore(mkdtempSync(join(tmpdir(), "mirtavo-safety-"))));
+  const sync = new SyncService(new SyncClient(http, cloud.config), session, settings, backup, safety);
   const repositories = {
     accounts: new AccountRepositoryImpl(db, ids),
     movements: new MovementRepositoryImpl(db, ids),
@@ -121,7 +127,7 @@ describe("a sync pass over real databases and the local cloud", () => {
   it("the trigger uploads a change for the other device; sign-out empties, the next sign-in downloads", async () => {
     const first = device("c");
     await first.auth.signUp("pareja@example.com", "secreto1");
-    triggers.push(new SyncTrigger(first.repositories, first.settings, first.sync));
+    triggers.push(new SyncTrigger(first.db, first.settings, first.sync));
     await addAccountWithExpense(first, "Corriente");
     await until(async () => (await firstValueFrom(first.settings.watchLastSyncAt())) !== null);
 

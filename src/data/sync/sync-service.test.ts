@@ -1,6 +1,10 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { throwError } from "rxjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
+import { createNodeFileStore } from "../../platform/files/node-file-store";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import type { HttpResponse } from "../../platform/http/http-client";
 import {
@@ -13,25 +17,43 @@ import { AuthSession } from "../auth/auth-session";
 import type { CloudConfig } from "../auth/cloud-config";
 import { IdentityToolkitClient } from "../auth/identity-toolkit-client";
 import { SecureTokenClient } from "../auth/secure-token-client";
+import type { LocalSyncState } from "../backup/backup-repository";
+import { SafetyBackupStore } from "../backup/safety-backup-store";
 import { SyncClient } from "./sync-client";
 import { SyncResult } from "./sync-result";
-import { isCloudNewer, SyncService } from "./sync-service";
+import { type CloudCopy, decideSync, SyncService } from "./sync-service";
 import { FakeBackupRepository, FakeSettingsRepository } from "./test-fakes";
 
-/** A whole second, as the change log stamps it. */
 const L = 1_700_000_005_000;
 
-describe("isCloudNewer", () => {
+const filesRoot = mkdtempSync(join(tmpdir(), "mirtavo-sync-"));
+afterAll(() => rmSync(filesRoot, { recursive: true, force: true }));
+let stores = 0;
+/** A safety-copy store in a directory of its own. */
+const safetyStore = (clock: () => number = Date.now) =>
+  new SafetyBackupStore(createNodeFileStore(join(filesRoot, String(++stores))), clock);
+
+describe("decideSync", () => {
+  const local = (hasData: boolean, newestChangeAt: number, hasUnsyncedChanges = true): LocalSyncState => ({
+    hasData,
+    newestChangeAt,
+    lastChangeId: 1,
+    hasUnsyncedChanges,
+  });
+  const cloud = (hasData: boolean, exportedAt: number): CloudCopy => ({ hasData, exportedAt });
   it.each([
-    [L + 1000, L, true],
-    [L + 999, L, false],
-    [L + 1, L, false],
-    [L, L, false],
-    [L - 1, L, false],
-    [1, 0, false],
-    [1000, 0, true],
-  ])("export %i against a change stamped %i: %s", (exportedAt, stamp, newer) => {
-    expect(isCloudNewer(exportedAt, stamp)).toBe(newer);
+    ["an empty device, a cloud copy with older data", local(false, L), cloud(true, L - 1), "download"],
+    ["an empty device, no cloud copy", local(false, L), null, "upToDate"],
+    ["an empty device, an empty newer cloud copy", local(false, L), cloud(false, L + 1), "download"],
+    ["an empty device, an empty older cloud copy", local(false, L), cloud(false, L - 1), "upToDate"],
+    ["data, no cloud copy", local(true, L, false), null, "upload"],
+    ["data, an empty cloud copy that is newer", local(true, L, false), cloud(false, L + 1), "upload"],
+    ["data, newer cloud data by one millisecond", local(true, L), cloud(true, L + 1), "download"],
+    ["data, older cloud data by one millisecond", local(true, L), cloud(true, L - 1), "upload"],
+    ["the same data on both sides, nothing changed here", local(true, L, false), cloud(true, L), "upToDate"],
+    ["a change here as new as the cloud's", local(true, L, true), cloud(true, L), "download"],
+  ] as const)("%s: %s", (_case, localState, cloudCopy, expected) => {
+    expect(decideSync(localState, cloudCopy)).toBe(expected);
   });
 });
 
@@ -60,7 +82,8 @@ describe("SyncService against the local cloud", () => {
       backup,
     );
     const client = new SyncClient(http, cloud.config);
-    const service = new SyncService(client, session, settings, backup, clock);
+    const safety = safetyStore(clock);
+    const service = new SyncService(client, session, settings, backup, safety, clock);
     mailbox += 1;
     const email = options.email ?? `sync${mailbox}@example.com`;
     if (options.signUp !== false) await auth.signUp(email, options.password ?? "secreto1");
@@ -71,6 +94,7 @@ describe("SyncService against the local cloud", () => {
       session,
       auth,
       service,
+      safety,
       setNow: (ms: number) => {
         now = ms;
       },
@@ -105,13 +129,15 @@ describe("SyncService against the local cloud", () => {
     ["some", "present", "without data", later, SyncResult.uploaded],
     ["some", "present", "without data", earlier, SyncResult.uploaded],
     ["some", "absent", "", 0, SyncResult.uploaded],
-    // A change stamped with the export's own second may be the newer one: it is kept.
-    ["some", "present", "with data", L + 999, SyncResult.uploaded],
+    // Milliseconds count: a cloud copy one millisecond newer wins, one older loses.
+    ["some", "present", "with data", L + 1, SyncResult.downloaded],
+    ["some", "present", "with data", L - 1, SyncResult.uploaded],
   ] as const)(
     "local data %s, cloud document %s %s, exported at %i: %s",
     async (local, presence, data, exportedAt, expected) => {
       const d = await device();
-      // Both sides carry a change-log stamp of L; only accounts and movements count as data.
+      d.setNow(L);
+      // The local side carries a change-log stamp of L; only accounts and movements count as data.
       if (local === "some") d.backup.change({ accounts: [{ id: "local-a" }] });
       else d.backup.change({ categories: [{ id: "local-c" }] });
       const cloudText =
@@ -122,6 +148,8 @@ describe("SyncService against the local cloud", () => {
               ...(data === "with data" ? withData : withoutData),
             })
           : null;
+      // What the service stores and answers: its JSON tree of the document.
+      const stored = cloudText === null ? null : await d.cloudText();
       d.setNow(L + 3000);
 
       expect(await d.service.syncNow()).toBe(expected);
@@ -129,16 +157,17 @@ describe("SyncService against the local cloud", () => {
       const lastSync = expected === SyncResult.upToDate ? null : new Date(L + 3000);
       expect(d.settings.lastSyncAt).toEqual(lastSync);
       if (expected === SyncResult.downloaded) {
-        expect(d.backup.restored).toEqual([cloudText]);
-        expect(await d.cloudText()).toBe(cloudText);
+        expect(d.backup.restored).toEqual([stored]);
+        expect(await d.cloudText()).toBe(stored);
       } else {
         expect(d.backup.restored).toEqual([]);
       }
       if (expected === SyncResult.uploaded) {
         const uploaded = JSON.parse((await d.cloudText()) ?? "null");
-        expect(uploaded).toMatchObject({ exportedAt: L + 3000, accounts: [{ id: "local-a" }] });
+        // The export carries how new its data is, not the moment of the upload.
+        expect(uploaded).toMatchObject({ exportedAt: L, accounts: [{ id: "local-a" }] });
       } else if (expected === SyncResult.upToDate) {
-        expect(await d.cloudText()).toBe(cloudText);
+        expect(await d.cloudText()).toBe(stored);
       }
     },
   );
@@ -149,6 +178,7 @@ describe("SyncService against the local cloud", () => {
     d.backup.change({ accounts: [{ id: "a1" }] });
     d.setNow(L + 200);
     expect(await d.service.syncNow()).toBe(SyncResult.uploaded);
+    expect(await d.service.syncNow()).toBe(SyncResult.upToDate);
 
     d.setNow(L + 700);
     d.backup.change({ accounts: [{ id: "a1" }, { id: "a2" }] });
@@ -235,6 +265,7 @@ function scripted(answer: Answer, options: { signedIn?: boolean; tokenCached?: b
   const http = new RecordingHttpClient(answer);
   const settings = new FakeSettingsRepository();
   const backup = new FakeBackupRepository(() => L + 200);
+  const safety = safetyStore(() => L + 300);
   const session = new AuthSession(new SecureTokenClient(http, config), settings, () => L);
   const identity = new IdentityToolkitClient(
     new RecordingHttpClient(() =>
@@ -249,7 +280,14 @@ function scripted(answer: Answer, options: { signedIn?: boolean; tokenCached?: b
     config,
   );
   const auth = new AuthRepositoryImpl(identity, session, settings, backup);
-  const service = new SyncService(new SyncClient(http, config), session, settings, backup, () => L + 300);
+  const service = new SyncService(
+    new SyncClient(http, config),
+    session,
+    settings,
+    backup,
+    safety,
+    () => L + 300,
+  );
   if (options.signedIn !== false) {
     settings.state.next({
       ...settings.state.value,

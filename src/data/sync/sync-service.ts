@@ -1,9 +1,10 @@
 import { firstValueFrom } from "rxjs";
 import type { FirebaseSession } from "../../domain/model/settings";
 import type { AuthSession, Clock } from "../auth/auth-session";
-import type { BackupRepository } from "../backup/backup-repository";
+import type { BackupRepository, LocalSyncState } from "../backup/backup-repository";
+import type { SafetyBackupStore } from "../backup/safety-backup-store";
 import type { SettingsRepository } from "../repository/settings-repository";
-import type { SyncClient } from "./sync-client";
+import { CloudCopyChangedError, type SyncClient } from "./sync-client";
 import { SyncResult } from "./sync-result";
 
 /** The cloud copy is not a document this pass can judge. */
@@ -11,10 +12,10 @@ export class CloudDocumentFormatError extends Error {
   override readonly name = "CloudDocumentFormatError";
 }
 
-interface CloudCopy {
+export interface CloudCopy {
   /** At least one account or movement. */
   readonly hasData: boolean;
-  /** The export time in milliseconds, 0 when the document names none. */
+  /** How new its data is (the newest change it holds), in milliseconds; 0 when it names none. */
   readonly exportedAt: number;
 }
 
@@ -47,28 +48,73 @@ function readCloudCopy(text: string): CloudCopy {
   return { hasData: hasAccounts || hasMovements, exportedAt: (exportedAt as number | null | undefined) ?? 0 };
 }
 
+/** How many times a pass decides again when the cloud copy or the local data changed under it. */
+export const MAX_SYNC_ATTEMPTS = 4;
+
+type Decision = "download" | "upload" | "upToDate";
+
 /**
- * Whether the cloud copy is surely newer than the latest local change. The change log stamps
- * whole seconds while the export time counts milliseconds: a change stamped with the export's
- * own second may have happened after the export, so only a later second counts as newer. A tie
- * keeps the local data and uploads it; a download would silently replace that change.
+ * The newer side wins, by how new each side's data is: the cloud copy's `exportedAt` is the
+ * newest change it holds, the local side's the newest change-log stamp. A side without data
+ * never overwrites one with data. On a tie the data are the same unless this device has changes
+ * of its own; then both changed at once and the cloud copy wins, so that every device ends with
+ * the same data.
  */
-export function isCloudNewer(exportedAtMillis: number, lastLocalChangeMillis: number): boolean {
-  return Math.floor(exportedAtMillis / 1000) > Math.floor(lastLocalChangeMillis / 1000);
+export function decideSync(local: LocalSyncState, cloud: CloudCopy | null): Decision {
+  const cloudAt = cloud?.exportedAt ?? 0;
+  const localAt = local.newestChangeAt;
+  if (cloud?.hasData === true && !local.hasData) return "download";
+  if (cloud !== null && !cloud.hasData && local.hasData) return "upload";
+  if (!local.hasData) return cloud !== null && cloudAt > localAt ? "download" : "upToDate";
+  if (cloud === null || cloudAt < localAt) return "upload";
+  if (cloudAt > localAt) return "download";
+  return local.hasUnsyncedChanges ? "download" : "upToDate";
 }
 
-/** One sync pass mirrors the local data with the user's cloud copy; the newer side wins. */
+const sameLog = (a: LocalSyncState, b: LocalSyncState) =>
+  a.lastChangeId === b.lastChangeId && a.newestChangeAt === b.newestChangeAt;
+
+/** A pass found the local data or the cloud copy changed since it decided: it decides again. */
+const AGAIN = "again";
+
+/**
+ * One sync pass mirrors the local data with the user's cloud copy; the newer side wins. Passes
+ * never overlap: one asked for while another runs waits for it and then runs once more, for
+ * every caller that asked meanwhile, so a change made during a pass still travels.
+ */
 export class SyncService {
+  private running: Promise<SyncResult> | null = null;
+  private queued: Promise<SyncResult> | null = null;
+
   constructor(
     private readonly client: SyncClient,
     private readonly session: AuthSession,
     private readonly settings: SettingsRepository,
     private readonly backup: BackupRepository,
+    private readonly safetyBackups: Pick<SafetyBackupStore, "saveSnapshot">,
     private readonly clock: Clock = Date.now,
   ) {}
 
   /** Never fails: every failure is a result. */
-  async syncNow(): Promise<SyncResult> {
+  syncNow(): Promise<SyncResult> {
+    if (this.queued) return this.queued;
+    if (!this.running) return this.begin();
+    this.queued = this.running.then(() => {
+      this.queued = null;
+      return this.begin();
+    });
+    return this.queued;
+  }
+
+  private begin(): Promise<SyncResult> {
+    const pass: Promise<SyncResult> = this.pass().finally(() => {
+      if (this.running === pass) this.running = null;
+    });
+    this.running = pass;
+    return pass;
+  }
+
+  private async pass(): Promise<SyncResult> {
     const generation = this.session.currentGeneration();
     if (generation === null) return SyncResult.notConnected;
     let stored: FirebaseSession | null;
@@ -87,35 +133,54 @@ export class SyncService {
       return SyncResult.notConnected;
     }
     try {
-      const text = await this.client.fetch(idToken, uid);
-      const cloud = text === null ? null : readCloudCopy(text);
-      const hasLocalData = await this.backup.hasLocalData();
-      const lastLocalChange = (await this.backup.lastLocalChangeAtMillis()) ?? 0;
-      const cloudHasData = cloud?.hasData ?? false;
-      const emptyCloudOverLocalData = cloud !== null && !cloud.hasData && hasLocalData;
-      const download =
-        (!hasLocalData && cloudHasData) ||
-        (isCloudNewer(cloud?.exportedAt ?? 0, lastLocalChange) && !emptyCloudOverLocalData);
-
-      if (text !== null && download) {
-        if (!(await this.isStored(uid)) || !this.session.isCurrent(generation)) {
-          return SyncResult.notConnected;
-        }
-        await this.backup.restoreFromJson(text);
-        await this.settings.setLastSyncAt(new Date(this.clock()));
-        return SyncResult.downloaded;
+      for (let attempt = 1; attempt <= MAX_SYNC_ATTEMPTS; attempt++) {
+        const outcome = await this.attempt(uid, idToken, generation);
+        if (outcome !== AGAIN) return outcome;
       }
-      if (!hasLocalData) return SyncResult.upToDate;
-      const json = await this.backup.buildExportJson();
-      if (!(await this.isStored(uid)) || !this.session.isCurrent(generation)) {
-        return SyncResult.notConnected;
-      }
-      await this.client.put(idToken, json, uid);
-      await this.settings.setLastSyncAt(new Date(this.clock()));
-      return SyncResult.uploaded;
+      return SyncResult.error;
     } catch {
       return SyncResult.error;
     }
+  }
+
+  private async attempt(
+    uid: string,
+    idToken: string,
+    generation: number,
+  ): Promise<SyncResult | typeof AGAIN> {
+    const fetched = await this.client.fetchTagged(idToken, uid);
+    const cloud = fetched.text === null ? null : readCloudCopy(fetched.text);
+    const local = await this.backup.syncState();
+    const decision = decideSync(local, cloud);
+    if (decision === "upToDate") return SyncResult.upToDate;
+
+    if (decision === "download" && fetched.text !== null && cloud !== null) {
+      if (local.hasUnsyncedChanges && local.hasData) {
+        // The newer cloud copy wins, but what this device changed on its own stays recoverable.
+        const current = await this.backup.exportForSync();
+        if (!sameLog(current.state, local)) return AGAIN;
+        await this.safetyBackups.saveSnapshot(current.json);
+      }
+      if (!(await this.stillSignedIn(uid, generation))) return SyncResult.notConnected;
+      // Refused when a change landed since the decision: that change is not wiped unseen.
+      if (!(await this.backup.restoreFromCloud(fetched.text, cloud.exportedAt, local))) return AGAIN;
+      await this.settings.setLastSyncAt(new Date(this.clock()));
+      return SyncResult.downloaded;
+    }
+
+    const exported = await this.backup.exportForSync();
+    if (!sameLog(exported.state, local)) return AGAIN;
+    if (!(await this.stillSignedIn(uid, generation))) return SyncResult.notConnected;
+    try {
+      // Only over the copy this pass judged: another device's upload meanwhile is not overwritten.
+      await this.client.put(idToken, exported.json, uid, fetched.etag);
+    } catch (error) {
+      if (error instanceof CloudCopyChangedError) return AGAIN;
+      throw error;
+    }
+    await this.backup.markSynced(exported.state);
+    await this.settings.setLastSyncAt(new Date(this.clock()));
+    return SyncResult.uploaded;
   }
 
   private readSession(): Promise<FirebaseSession | null> {
@@ -128,7 +193,7 @@ export class SyncService {
    * a sign-out would bring the old user's data back, or upload the next user's data into the old
    * user's copy.
    */
-  private async isStored(uid: string): Promise<boolean> {
-    return (await this.readSession())?.uid === uid;
+  private async stillSignedIn(uid: string, generation: number): Promise<boolean> {
+    return (await this.readSession())?.uid === uid && this.session.isCurrent(generation);
   }
 }

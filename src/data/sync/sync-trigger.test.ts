@@ -1,33 +1,10 @@
-import { BehaviorSubject, type Observable, Subject, throwError } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppDatabase } from "../local/app-database";
+import { loggedTables } from "../local/tables/app-tables";
+import { openTestDatabase } from "../local/testing/test-database";
 import { SyncResult } from "./sync-result";
-import { SyncTrigger, type SyncTriggerSources } from "./sync-trigger";
+import { SYNCED_TABLES, SyncTrigger } from "./sync-trigger";
 import { FakeSettingsRepository } from "./test-fakes";
-
-/** Watched queries that, like the real ones, deliver a first result when listened to. */
-function queries() {
-  const subjects = {
-    movements: new BehaviorSubject<unknown>([]),
-    accounts: new BehaviorSubject<unknown>([]),
-    categories: new BehaviorSubject<unknown>([]),
-    loans: new BehaviorSubject<unknown>([]),
-    scheduledPayments: new BehaviorSubject<unknown>([]),
-  };
-  const limits: number[] = [];
-  const sources: SyncTriggerSources = {
-    movements: {
-      watchRecentMovements: (limit) => {
-        limits.push(limit);
-        return subjects.movements;
-      },
-    },
-    accounts: { watchActiveAccounts: () => subjects.accounts },
-    categories: { watchCategories: () => subjects.categories },
-    loans: { watchAllLoans: () => subjects.loans },
-    scheduledPayments: { watchScheduledPayments: () => subjects.scheduledPayments },
-  };
-  return { subjects, sources, limits };
-}
 
 function signedInSettings(): FakeSettingsRepository {
   const settings = new FakeSettingsRepository();
@@ -39,29 +16,36 @@ function signedInSettings(): FakeSettingsRepository {
 }
 
 let triggers: SyncTrigger[] = [];
+let databases: AppDatabase[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
-afterEach(() => {
+afterEach(async () => {
   for (const trigger of triggers) trigger.dispose();
   triggers = [];
   vi.useRealTimers();
+  for (const db of databases) await db.close();
+  databases = [];
 });
 
-function start(sources: SyncTriggerSources, settings = signedInSettings()) {
+function start(settings = signedInSettings()) {
+  const statements: string[] = [];
+  const db = openTestDatabase(":memory:", statements);
+  databases.push(db);
   const syncNow = vi.fn(async () => SyncResult.uploaded);
-  const trigger = new SyncTrigger(sources, settings, { syncNow });
+  const trigger = new SyncTrigger(db, settings, { syncNow });
   triggers.push(trigger);
-  return { trigger, syncNow, settings };
+  return { db, trigger, syncNow, settings, statements };
 }
 
+/** A committed write to `table`, as the typed helpers announce it. */
+const written = (db: AppDatabase, table: string) => db.sql.markTablesUpdated([table]);
+
 describe("SyncTrigger", () => {
-  it("runs one pass half a second after start, when the queries deliver their first results", async () => {
-    const q = queries();
-    const { syncNow } = start(q.sources);
-    expect(q.limits).toEqual([1]);
+  it("runs one pass half a second after start", async () => {
+    const { syncNow } = start();
     await vi.advanceTimersByTimeAsync(499);
     expect(syncNow).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -69,16 +53,15 @@ describe("SyncTrigger", () => {
   });
 
   it("gives three changes within 400 ms one pass, 500 ms after the third", async () => {
-    const q = queries();
-    const { syncNow } = start(q.sources);
+    const { db, syncNow } = start();
     await vi.advanceTimersByTimeAsync(1000);
     syncNow.mockClear();
 
-    q.subjects.movements.next([1]);
+    written(db, "movements");
     await vi.advanceTimersByTimeAsync(200);
-    q.subjects.accounts.next([2]);
+    written(db, "notes");
     await vi.advanceTimersByTimeAsync(200);
-    q.subjects.scheduledPayments.next([3]);
+    written(db, "budgets");
     await vi.advanceTimersByTimeAsync(499);
     expect(syncNow).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -87,62 +70,77 @@ describe("SyncTrigger", () => {
     expect(syncNow).toHaveBeenCalledTimes(1);
   });
 
-  it.each(["movements", "accounts", "categories", "loans", "scheduledPayments"] as const)(
-    "a change of %s alone starts a pass",
-    async (name) => {
-      const q = queries();
-      const { syncNow } = start(q.sources);
-      await vi.advanceTimersByTimeAsync(1000);
-      q.subjects[name].next(["changed"]);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(syncNow).toHaveBeenCalledTimes(2);
-    },
-  );
+  it("listens to every table that the backup document holds, and to no other", () => {
+    expect([...SYNCED_TABLES].sort()).toEqual(loggedTables.map((t) => t.sqlName).sort());
+    expect(SYNCED_TABLES.has("settings")).toBe(false);
+    expect(SYNCED_TABLES.has("sync_tombstones")).toBe(false);
+  });
+
+  it.each(loggedTables.map((t) => t.sqlName))("a write to %s alone starts a pass", async (table) => {
+    const { db, syncNow } = start();
+    await vi.advanceTimersByTimeAsync(1000);
+    written(db, table);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(syncNow).toHaveBeenCalledTimes(2);
+  });
+
+  it("starts a pass for a real note insert without running any query of its own", async () => {
+    const { db, syncNow, statements } = start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await db.insert(db.notes, { id: "n1", title: "Leche", createdAt: 1 });
+    const afterWrite = statements.length;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(syncNow).toHaveBeenCalledTimes(2);
+    expect(statements.slice(afterWrite)).toEqual([]);
+  });
+
+  it("ignores writes to the settings row and the change log", async () => {
+    const { db, syncNow } = start();
+    await vi.advanceTimersByTimeAsync(1000);
+    written(db, "settings");
+    written(db, "sync_tombstones");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(syncNow).toHaveBeenCalledTimes(1);
+  });
 
   it("runs no pass while no session is stored", async () => {
-    const q = queries();
-    const { syncNow } = start(q.sources, new FakeSettingsRepository());
-    q.subjects.loans.next([1]);
+    const { db, syncNow } = start(new FakeSettingsRepository());
+    written(db, "loans");
     await vi.advanceTimersByTimeAsync(2000);
     expect(syncNow).not.toHaveBeenCalled();
   });
 
   it("dispose cancels the pending timer and stops listening", async () => {
-    const q = queries();
-    const { trigger, syncNow } = start(q.sources);
+    const { db, trigger, syncNow } = start();
     await vi.advanceTimersByTimeAsync(300);
     trigger.dispose();
     await vi.advanceTimersByTimeAsync(1000);
-    q.subjects.categories.next([1]);
+    written(db, "categories");
     await vi.advanceTimersByTimeAsync(1000);
     expect(syncNow).not.toHaveBeenCalled();
-    expect(q.subjects.categories.observed).toBe(false);
   });
 
-  it("keeps working when one query fails or the session cannot be read", async () => {
-    const q = queries();
-    const failing: Observable<unknown> = throwError(() => new Error("query failed"));
-    const settings = signedInSettings();
-    const { syncNow } = start({ ...q.sources, loans: { watchAllLoans: () => failing } }, settings);
+  it("keeps working when the session cannot be read once", async () => {
+    const { db, syncNow, settings } = start();
     await vi.advanceTimersByTimeAsync(1000);
     expect(syncNow).toHaveBeenCalledTimes(1);
 
     const watch = settings.watchFirebaseSession;
-    settings.watchFirebaseSession = () => throwError(() => new Error("row missing"));
-    q.subjects.movements.next([1]);
+    settings.watchFirebaseSession = () => {
+      throw new Error("row missing");
+    };
+    written(db, "movements");
     await vi.advanceTimersByTimeAsync(1000);
     expect(syncNow).toHaveBeenCalledTimes(1);
 
     settings.watchFirebaseSession = watch;
-    q.subjects.movements.next([2]);
+    written(db, "movements");
     await vi.advanceTimersByTimeAsync(1000);
     expect(syncNow).toHaveBeenCalledTimes(2);
   });
 
-  it("starts another pass for changes made while one runs: passes are not serialised", async () => {
-    const q = queries();
-    const changes = new Subject<unknown>();
-    const { syncNow } = start({ ...q.sources, categories: { watchCategories: () => changes } });
+  it("asks for a pass for changes made while one runs; the service runs it after the first", async () => {
+    const { db, syncNow } = start();
     let finish: () => void = () => undefined;
     syncNow.mockImplementationOnce(
       () =>
@@ -151,8 +149,7 @@ describe("SyncTrigger", () => {
         }),
     );
     await vi.advanceTimersByTimeAsync(500);
-    changes.next(1);
-    changes.next(2);
+    written(db, "movements");
     await vi.advanceTimersByTimeAsync(500);
     expect(syncNow).toHaveBeenCalledTimes(2);
     finish();

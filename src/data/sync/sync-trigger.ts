@@ -1,53 +1,43 @@
-import {
-  catchError,
-  debounceTime,
-  EMPTY,
-  firstValueFrom,
-  merge,
-  type Observable,
-  type Subscription,
-} from "rxjs";
+import { debounceTime, filter, firstValueFrom, type Observable, type Subscription, startWith } from "rxjs";
+import { loggedTables } from "../local/tables/app-tables";
 import type { SettingsRepository } from "../repository/settings-repository";
 import type { SyncResult } from "./sync-result";
 
 export const SYNC_DEBOUNCE_MS = 500;
 
-/** The repositories whose watched queries signal a change worth a sync; only their emissions count. */
-export interface SyncTriggerSources {
-  readonly movements: { watchRecentMovements(limit: number): Observable<unknown> };
-  readonly accounts: { watchActiveAccounts(): Observable<unknown> };
-  readonly categories: { watchCategories(): Observable<unknown> };
-  readonly loans: { watchAllLoans(): Observable<unknown> };
-  readonly scheduledPayments: { watchScheduledPayments(): Observable<unknown> };
+/** The database's own notice of the tables that each committed write touched. */
+export interface TableChanges {
+  readonly tableUpdates: Observable<ReadonlySet<string>>;
 }
 
+/** Every data table that the backup document holds; a write to any of them is worth a sync. */
+export const SYNCED_TABLES: ReadonlySet<string> = new Set(loggedTables.map((table) => table.sqlName));
+
 /**
- * Runs a sync half a second after the last change among movements, active accounts,
- * categories, loans and scheduled payments, when a session is stored. Listens from construction
- * on; each query's first result counts as a change, so one pass runs shortly after start.
+ * Runs a sync half a second after the last write to any table that the backup document holds,
+ * when a session is stored. Listens to the database's change notices, so no query runs for it.
+ * Starting counts as a change, so one pass runs shortly after start.
  */
 export class SyncTrigger {
   private readonly subscription: Subscription;
 
   constructor(
-    sources: SyncTriggerSources,
+    database: TableChanges,
     private readonly settings: Pick<SettingsRepository, "watchFirebaseSession">,
     private readonly syncService: { syncNow(): Promise<SyncResult> },
   ) {
-    const changes = [
-      sources.movements.watchRecentMovements(1),
-      sources.accounts.watchActiveAccounts(),
-      sources.categories.watchCategories(),
-      sources.loans.watchAllLoans(),
-      sources.scheduledPayments.watchScheduledPayments(),
-    ].map((query) =>
-      // A failing query stops signalling; the others keep the trigger working.
-      query.pipe(catchError(() => EMPTY)),
-    );
-    this.subscription = merge(...changes)
-      .pipe(debounceTime(SYNC_DEBOUNCE_MS))
-      .subscribe(() => {
-        void this.fire();
+    const touchesDocument = (tables: ReadonlySet<string>) => {
+      for (const table of tables) if (SYNCED_TABLES.has(table)) return true;
+      return false;
+    };
+    this.subscription = database.tableUpdates
+      .pipe(filter(touchesDocument), startWith(null), debounceTime(SYNC_DEBOUNCE_MS))
+      .subscribe({
+        next: () => {
+          void this.fire();
+        },
+        // A closed database ends the notices; there is nothing left to sync.
+        error: () => undefined,
       });
   }
 

@@ -1,7 +1,7 @@
 import { BehaviorSubject, map, type Observable } from "rxjs";
 import type { FirebaseSession } from "../../domain/model/settings";
 import { AppThemeMode } from "../../domain/model/theme-mode";
-import type { BackupRepository } from "../backup/backup-repository";
+import type { BackupRepository, LocalSyncState, SyncExport } from "../backup/backup-repository";
 import type { SettingsRepository } from "../repository/settings-repository";
 
 interface SettingsState {
@@ -77,49 +77,103 @@ export interface FakeData {
   categories: unknown[];
 }
 
+interface LogRow {
+  readonly id: number;
+  readonly at: number;
+}
+
 /**
  * For tests: the local data as three lists and a change log that, like the real one, stamps
- * whole seconds. The document it exports has the backup document's outer shape.
+ * milliseconds past its newest stamp and keeps the last completed sync as row 0. The document
+ * it exports has the backup document's outer shape.
  */
 export class FakeBackupRepository implements BackupRepository {
   data: FakeData = { accounts: [], movements: [], categories: [] };
-  /** The newest change-log stamp, null while the log is empty. */
-  lastChange: number | null = null;
+  log: LogRow[] = [];
+  private nextId = 1;
   readonly restored: string[] = [];
   failRestore = false;
 
   constructor(private readonly clock: () => number = Date.now) {}
 
-  /** A local edit: replaces the lists given and stamps the log with the current second. */
-  change(data: Partial<FakeData>): void {
-    this.data = { ...this.data, ...data };
-    this.lastChange = Math.floor(this.clock() / 1000) * 1000;
+  /** The newest change-log stamp, null while the log is empty. */
+  get lastChange(): number | null {
+    return this.log.length === 0 ? null : Math.max(...this.log.map((row) => row.at));
   }
 
-  async buildExportJson(): Promise<string> {
+  /** A local edit: replaces the lists given and logs one change. */
+  change(data: Partial<FakeData>): void {
+    this.data = { ...this.data, ...data };
+    this.stamp();
+  }
+
+  private stamp(): void {
+    const newest = this.log.at(-1)?.at ?? 0;
+    this.log.push({ id: this.nextId++, at: Math.max(this.clock(), newest + 1) });
+  }
+
+  private document(): string {
     return JSON.stringify({
       formatVersion: 1,
-      exportedAt: this.clock(),
+      exportedAt: this.lastChange ?? 0,
       settings: { primaryCurrencyCode: "USD", themeMode: "DARK" },
       ...this.data,
     });
   }
 
-  async restoreFromJson(text: string): Promise<void> {
+  async buildExportJson(): Promise<string> {
+    return this.document();
+  }
+
+  async exportForSync(): Promise<SyncExport> {
+    return { json: this.document(), state: await this.syncState() };
+  }
+
+  private replace(text: string): void {
     if (this.failRestore) throw new Error("restore failed");
     const document = JSON.parse(text) as Partial<FakeData>;
     this.restored.push(text);
-    // Restored rows are inserted again, which stamps the log with the time of the restore.
-    this.change({
+    this.data = {
       accounts: document.accounts ?? [],
       movements: document.movements ?? [],
       categories: document.categories ?? [],
-    });
+    };
+  }
+
+  async restoreFromJson(text: string): Promise<void> {
+    this.replace(text);
+    this.log = this.log.filter((row) => row.id === 0);
+    this.stamp();
+  }
+
+  async restoreFromCloud(text: string, newestChangeAt: number, expected: LocalSyncState): Promise<boolean> {
+    const now = await this.syncState();
+    if (now.lastChangeId !== expected.lastChangeId || now.newestChangeAt !== expected.newestChangeAt)
+      return false;
+    this.replace(text);
+    this.log = [{ id: 0, at: newestChangeAt }];
+    return true;
+  }
+
+  async markSynced(uploaded: LocalSyncState): Promise<void> {
+    this.log = [
+      { id: 0, at: uploaded.newestChangeAt },
+      ...this.log.filter((row) => row.id > uploaded.lastChangeId),
+    ];
+  }
+
+  async syncState(): Promise<LocalSyncState> {
+    return {
+      hasData: await this.hasLocalData(),
+      newestChangeAt: this.lastChange ?? 0,
+      lastChangeId: this.log.length === 0 ? 0 : Math.max(...this.log.map((row) => row.id)),
+      hasUnsyncedChanges: this.log.some((row) => row.id > 0),
+    };
   }
 
   async clearAllLocalData(): Promise<void> {
     this.data = { accounts: [], movements: [], categories: [] };
-    this.lastChange = null;
+    this.log = [];
   }
 
   async hasLocalData(): Promise<boolean> {

@@ -15,13 +15,31 @@ function readValue(value: unknown, column: string): SqlValue {
   return value as string | number | null;
 }
 
+export interface NodeSqliteOptions {
+  /**
+   * A clock in milliseconds that `julianday('now')` reads instead of the system's, so tests can
+   * move the time that the change-log stamps record without waiting for it.
+   */
+  readonly clock?: () => number;
+}
+
+/** The Julian day of the Unix epoch. */
+const EPOCH_JULIAN_DAY = 2440587.5;
+
 /**
  * better-sqlite3 behind the driver port, for tests and tools.
  * Foreign keys stay off, as in the app.
  */
-export function openNodeSqliteDriver(filename: string): SqliteDriver {
+export function openNodeSqliteDriver(filename: string, options: NodeSqliteOptions = {}): SqliteDriver {
   const db = new Database(filename);
   db.pragma("foreign_keys = OFF");
+  const { clock } = options;
+  if (clock) {
+    db.function("julianday", { deterministic: false }, (value: unknown) => {
+      if (value !== "now") throw new RangeError("The test clock only answers julianday('now')");
+      return clock() / 86_400_000 + EPOCH_JULIAN_DAY;
+    });
+  }
   let closed = false;
   return {
     async run(sql: string, params: readonly SqlValue[]): Promise<StatementResult> {

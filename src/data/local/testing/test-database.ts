@@ -13,11 +13,14 @@ export function recordingDriver(inner: SqliteDriver, log: string[]): SqliteDrive
   };
 }
 
-/** An app database over better-sqlite3: in memory unless a file is named. For tests and tools. */
-export function openTestDatabase(filename = ":memory:", log?: string[]): AppDatabase {
+/**
+ * An app database over better-sqlite3: in memory unless a file is named. For tests and tools.
+ * With `clock`, the change log stamps that clock's time.
+ */
+export function openTestDatabase(filename = ":memory:", log?: string[], clock?: () => number): AppDatabase {
   return new AppDatabase({
     open: async () => {
-      const driver = openNodeSqliteDriver(filename);
+      const driver = openNodeSqliteDriver(filename, clock ? { clock } : {});
       return log ? recordingDriver(driver, log) : driver;
     },
   });

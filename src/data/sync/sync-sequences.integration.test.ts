@@ -1,0 +1,247 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
+import type { BackupRepository } from "../backup/backup-repository";
+import { SyncResult } from "./sync-result";
+import { type SyncDevice, SyncDevices, TestClock } from "./testing/sync-devices";
+
+/** The start of a whole second. */
+const S = 1_800_000_000_000;
+
+let cloud: LocalCloud;
+let devices: SyncDevices;
+let users = 0;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+});
+afterAll(() => cloud.close());
+afterEach(() => devices.close());
+
+function setUp(): { clock: TestClock; email: string } {
+  const clock = new TestClock(S - 5000);
+  devices = new SyncDevices(cloud, clock);
+  return { clock, email: `familia${++users}@example.com` };
+}
+
+/** Both devices hold the account "Casa" and the note "base", synced. */
+async function twoSyncedDevices(): Promise<{ clock: TestClock; a: SyncDevice; b: SyncDevice }> {
+  const { clock, email } = setUp();
+  const [a, b] = await devices.signedIn(email, "a", "b");
+  await a!.accounts.createAccount({
+    name: "Casa",
+    accountType: "bank",
+    currencyCode: "EUR",
+    initialBalanceMinor: 0,
+    creditLimitMinor: null,
+    statementDay: null,
+    colorHex: "#112233",
+    iconKey: "bank",
+  });
+  await a!.edit("base");
+  clock.advance(10);
+  expect(await a!.sync.syncNow()).toBe(SyncResult.uploaded);
+  clock.advance(10);
+  expect(await b!.sync.syncNow()).toBe(SyncResult.downloaded);
+  return { clock, a: a!, b: b! };
+}
+
+describe("sequences that once lost a change", () => {
+  it("1: a device with nothing new does not upload over a newer edit made elsewhere", async () => {
+    const { clock, email } = setUp();
+    const [a, b] = await devices.signedIn(email, "a", "b");
+    clock.now = S + 100;
+    await a!.accounts.createAccount({
+      name: "Casa",
+      accountType: "bank",
+      currencyCode: "EUR",
+      initialBalanceMinor: 0,
+      creditLimitMinor: null,
+      statementDay: null,
+      colorHex: "#112233",
+      iconKey: "bank",
+    });
+    await a!.edit("de A");
+    clock.now = S + 200;
+    expect(await a!.sync.syncNow()).toBe(SyncResult.uploaded);
+    clock.now = S + 300;
+    expect(await b!.sync.syncNow()).toBe(SyncResult.downloaded);
+    clock.now = S + 400;
+    await b!.edit("de B");
+    clock.now = S + 1500;
+    expect(await a!.sync.syncNow()).toBe(SyncResult.upToDate);
+    clock.now = S + 1600;
+    expect(await b!.sync.syncNow()).toBe(SyncResult.uploaded);
+    expect(await b!.titles()).toEqual(["de A", "de B"]);
+    expect(await a!.sync.syncNow()).toBe(SyncResult.downloaded);
+    expect(await a!.titles()).toEqual(["de A", "de B"]);
+    expect(await a!.cloudTitles()).toEqual(["de A", "de B"]);
+  });
+
+  it("2: rows a download wrote are no local change, so a stale copy is not uploaded over a newer edit", async () => {
+    const { clock, a, b } = await twoSyncedDevices();
+    clock.now = S + 100;
+    expect(await b.sync.syncNow()).toBe(SyncResult.upToDate);
+    // B downloads in second S, and A edits and uploads within the same second.
+    clock.now = S + 150;
+    await a.edit("de A");
+    expect(await b.sync.syncNow()).toBe(SyncResult.upToDate);
+    clock.now = S + 200;
+    expect(await a.sync.syncNow()).toBe(SyncResult.uploaded);
+    clock.now = S + 2500;
+    expect(await b.sync.syncNow()).toBe(SyncResult.downloaded);
+    expect(await b.titles()).toEqual(["base", "de A"]);
+    expect(await a.sync.syncNow()).toBe(SyncResult.upToDate);
+    expect(await a.cloudTitles()).toEqual(["base", "de A"]);
+  });
+
+  it("2b: a download in the same second as the other device's upload is not uploaded back as new", async () => {
+    const { clock, email } = setUp();
+    const [a, b] = await devices.signedIn(email, "a", "b");
+    clock.now = S - 2000;
+    await a!.edit("primera");
+    await a!.accounts.createAccount({
+      name: "Casa",
+      accountType: "bank",
+      currencyCode: "EUR",
+      initialBalanceMinor: 0,
+      creditLimitMinor: null,
+      statementDay: null,
+      colorHex: "#112233",
+      iconKey: "bank",
+    });
+    expect(await a!.sync.syncNow()).toBe(SyncResult.uploaded);
+    clock.now = S + 100;
+    expect(await b!.sync.syncNow()).toBe(SyncResult.downloaded);
+    clock.now = S + 200;
+    await a!.edit("de A");
+    clock.now = S + 300;
+    expect(await a!.sync.syncNow()).toBe(SyncResult.uploaded);
+    clock.now = S + 3000;
+    expect(await b!.sync.syncNow()).not.toBe(SyncResult.uploaded);
+    expect(await a!.cloudTitles()).toEqual(["de A", "primera"]);
+    expect(await b!.titles()).toEqual(["de A", "primera"]);
+  });
+
+  it("3: an edit saved between the decision and the download is not wiped: the pass decides again", async () => {
+    const { clock, a } = await twoSyncedDevices();
+    let bEdit: () => Promise<void> = async () => undefined;
+    const b = devices.device("b2", (backup) => stepIn(backup, () => bEdit()));
+    await b.auth.signIn(a.email, "secreto1");
+    clock.advance(10);
+    expect(await b.sync.syncNow()).toBe(SyncResult.downloaded);
+
+    clock.advance(1000);
+    await a.edit("de A");
+    expect(await a.sync.syncNow()).toBe(SyncResult.uploaded);
+    clock.advance(1000);
+    bEdit = async () => {
+      bEdit = async () => undefined;
+      await b.edit("de B, durante la pasada");
+    };
+    const result = await b.sync.syncNow();
+    expect(result).toBe(SyncResult.uploaded);
+    expect(await b.titles()).toContain("de B, durante la pasada");
+    expect(await b.cloudTitles()).toContain("de B, durante la pasada");
+  });
+
+  it("4: a download that replaces changes that never reached the cloud saves a safety copy of them first", async () => {
+    const { clock, a, b } = await twoSyncedDevices();
+    clock.advance(1000);
+    await b.edit("de B, sin subir");
+    clock.advance(1000);
+    await a.edit("de A, más nueva");
+    expect(await a.sync.syncNow()).toBe(SyncResult.uploaded);
+    expect(await b.safety.list()).toEqual([]);
+    expect(await b.sync.syncNow()).toBe(SyncResult.downloaded);
+
+    expect(await b.titles()).toEqual(["base", "de A, más nueva"]);
+    const copies = await b.safety.list();
+    expect(copies).toHaveLength(1);
+    const saved = JSON.parse(await b.safety.read(copies[0]!.path)) as { notes: { title: string }[] };
+    expect(saved.notes.map((n) => n.title).sort()).toEqual(["base", "de B, sin subir"]);
+
+    // A download of nothing but the cloud's own data saves nothing.
+    clock.advance(1000);
+    await a.edit("otra de A");
+    expect(await a.sync.syncNow()).toBe(SyncResult.uploaded);
+    expect(await b.sync.syncNow()).toBe(SyncResult.downloaded);
+    expect(await b.safety.list()).toHaveLength(1);
+  });
+
+  it("5: an upload that landed between this pass's read and its upload is not overwritten", async () => {
+    const { clock, a, b } = await twoSyncedDevices();
+    clock.advance(1000);
+    await a.edit("de A");
+    clock.advance(1000);
+    await b.edit("de B, más nueva");
+    a.http.before("PUT", async () => {
+      expect(await b.sync.syncNow()).toBe(SyncResult.uploaded);
+    });
+    expect(await a.sync.syncNow()).toBe(SyncResult.downloaded);
+    expect(a.http.sent).toContain("PUT 412");
+    expect(await a.titles()).toEqual(["base", "de B, más nueva"]);
+    expect(await a.cloudTitles()).toEqual(["base", "de B, más nueva"]);
+    // A's own change stays recoverable.
+    expect(await a.safety.list()).toHaveLength(1);
+  });
+
+  it("6: a copy of old data uploaded late does not pass for newer than an edit made before the upload", async () => {
+    const { clock, a, b } = await twoSyncedDevices();
+    clock.now = S + 100;
+    await a.edit("de A, antigua");
+    clock.now = S + 500;
+    await b.edit("de B, más nueva");
+    clock.now = S + 1100;
+    expect(await a.sync.syncNow()).toBe(SyncResult.uploaded);
+    clock.now = S + 2000;
+    expect(await b.sync.syncNow()).toBe(SyncResult.uploaded);
+    expect(await b.titles()).toEqual(["base", "de B, más nueva"]);
+    expect(await b.cloudTitles()).toEqual(["base", "de B, más nueva"]);
+    expect(await a.sync.syncNow()).toBe(SyncResult.downloaded);
+    expect(await a.titles()).toEqual(["base", "de B, más nueva"]);
+  });
+});
+
+describe("passes", () => {
+  it("never overlap: one asked for during another waits, then runs once for every caller", async () => {
+    const { clock, a } = await twoSyncedDevices();
+    clock.advance(1000);
+    await a.edit("primera");
+    a.http.sent.length = 0;
+    // While the first pass uploads, a change is saved and two more passes are asked for.
+    let second: Promise<SyncResult> = Promise.resolve(SyncResult.error);
+    let third: Promise<SyncResult> = Promise.resolve(SyncResult.error);
+    a.http.before("PUT", async () => {
+      clock.advance(5);
+      await a.edit("durante la pasada");
+      second = a.sync.syncNow();
+      third = a.sync.syncNow();
+    });
+    const first = a.sync.syncNow();
+    expect(await first).toBe(SyncResult.uploaded);
+    expect(second).toBe(third);
+    expect(await second).toBe(SyncResult.uploaded);
+    // One request after another: read, upload, read, upload.
+    expect(a.http.sent).toEqual(["GET", "PUT", "PUT 204", "GET", "PUT", "PUT 204"]);
+    expect(await a.cloudTitles()).toEqual(["base", "durante la pasada", "primera"]);
+    expect(await a.sync.syncNow()).toBe(SyncResult.upToDate);
+  });
+});
+
+/** A backup repository that runs `before` ahead of each restore. */
+function stepIn(inner: BackupRepository, before: () => Promise<void>): BackupRepository {
+  return new Proxy(inner, {
+    get(target, key, receiver) {
+      const value = Reflect.get(target, key, receiver) as unknown;
+      if (typeof value !== "function") return value;
+      const method = value as (...args: unknown[]) => unknown;
+      if (typeof key === "string" && key.startsWith("restore")) {
+        return async (...args: unknown[]) => {
+          await before();
+          return method.apply(target, args);
+        };
+      }
+      return method.bind(target);
+    },
+  });
+}
