@@ -130,8 +130,7 @@ export class CapacitorFilePicker implements FilePicker {
       directory: Directory.Cache,
       recursive: true,
     });
-    // The share sheet takes the MIME type from the file's extension, so `mimeType` and the
-    // suggested name agree by construction.
+    // The share sheet derives the MIME type from the name's extension; `mimeType` has no say.
     try {
       await this.plugins.share.share({ title: name, files: [written.uri] });
     } catch (error) {
