@@ -16,6 +16,8 @@ const config: CapacitorConfig = {
       // env(safe-area-inset-*); older WebViews that report no insets get a padded WebView.
       insetsHandling: "native",
       initialViewportFitValueHint: "cover",
+      // Light icons until the page sets them: the app starts in its dark theme.
+      style: "DARK",
     },
   },
 };
