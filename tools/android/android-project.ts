@@ -243,7 +243,8 @@ export function checkAndroidProject(root: string): CheckResult[] {
     if (index === null)
       return ["android/app/src/main/assets/public/index.html is missing; run npm run android:sync"];
     const problems: string[] = [];
-    const references = [...index.matchAll(/\b(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]!);
+    // The page's own files, written "/assets/x.js" or "./assets/x.js".
+    const references = [...index.matchAll(/\b(?:src|href)="(?:\.?\/)?([^":]+)"/g)].map((m) => m[1]!);
     if (!references.some((r) => r.endsWith(".js"))) problems.push("index.html loads no script");
     for (const ref of references) {
       if (!existsSync(join(publicDir, ref)))
