@@ -1,16 +1,29 @@
-import { Provider } from "jotai";
+import { Capacitor, SystemBars } from "@capacitor/core";
+import { Provider, type Store } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MirtavoApp } from "./app";
 import { prepareApp } from "./app-startup";
+import { themeModeProvider } from "./di/theme-mode-provider";
 import { createBrowserPlatform, requestPersistentStorage } from "./platform/browser-platform";
+import { createSystemBarsStyle } from "./platform/system-bars/system-bars-style";
 import { StartupFailure } from "./ui/startup-failure";
+
+/** Android: keeps the system bars' icons readable over the theme the app shows. */
+function followThemeWithSystemBars(store: Store): void {
+  const setStyle = createSystemBarsStyle(SystemBars);
+  // Only the icons' colour is at stake; a refusal leaves the previous style.
+  const apply = () => void setStyle(store.get(themeModeProvider)).catch(() => undefined);
+  store.sub(themeModeProvider, apply);
+  apply();
+}
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
   void requestPersistentStorage();
   try {
     const store = await prepareApp(createBrowserPlatform());
+    if (Capacitor.isNativePlatform()) followThemeWithSystemBars(store);
     if (import.meta.env.MODE === "e2e") (await import("./e2e-hooks")).installE2eHooks(store);
     root.render(
       <StrictMode>
