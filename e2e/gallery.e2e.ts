@@ -70,7 +70,7 @@ describe("gallery of shared controls and charts", () => {
           "-$5,00",
           "+$2.500,00",
           "No tienes cuentas todavía",
-          "Error: Error: sin conexión",
+          "Error: sin conexión",
           "Toca una barra para ver el detalle",
           "Toca o arrastra sobre la línea para ver el detalle",
           "Elige un rango de al menos 2 meses",

@@ -66,5 +66,18 @@ export async function openSignedUp(browser: Browser, viewport: Viewport, name = 
   await signUp(page, name, uniqueEmail(name.toLowerCase()), "secreto123");
   await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe("/");
   await page.waitForFunction(() => window.__mirtavoE2e !== undefined);
+  // The work after sign-in (a sync, then the default categories and currencies) is done, so a
+  // ledger seeded next is not topped up with defaults behind the test's back.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          window.__mirtavoE2e!.tableCounts().then((c) => c.categories + c.currency_options),
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBe(15);
   return page;
 }
