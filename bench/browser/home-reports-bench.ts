@@ -42,7 +42,12 @@ export async function runHomeReportsBench(bench: BrowserBench): Promise<void> {
   const scan = await scanMillis(page);
 
   const updates: number[] = [];
-  for (let i = 1; i <= 7; i++) updates.push(await millisToShowNewExpense(page, 100 + i));
+  for (let i = 1; i <= 7; i++) {
+    // Each change also sends the whole ledger to the cloud half a second later; let that pass
+    // end, as it would between two entries a person makes.
+    await page.waitForTimeout(4_000);
+    updates.push(await millisToShowNewExpense(page, 100 + i));
+  }
 
   const compute: Record<string, number[]> = {};
   for (let i = 0; i < 3; i++) {
