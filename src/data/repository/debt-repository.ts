@@ -14,12 +14,13 @@ export interface RegisterDebtInput {
   readonly interestRate: number | null;
 }
 
-/** A debt repayment carries no note. */
 export interface RegisterDebtRepaymentInput {
   readonly debtId: string;
   readonly sourceAccountId: string;
   readonly amountMinor: number;
   readonly date: Temporal.PlainDate;
+  /** Kept on the repayment and its movement, as for a loan; none when left out. */
+  readonly note?: string | null;
 }
 
 /** Money borrowed into one of the user's accounts, each debt and repayment booked with its movement. */

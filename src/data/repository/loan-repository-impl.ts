@@ -1,133 +1,12 @@
-import type { Observable } from "rxjs";
-import { requireInstallmentCount } from "../../domain/model/installment-amounts";
+import { map, type Observable } from "rxjs";
 import type { Loan, LoanRepayment, LoanWithOutstanding } from "../../domain/model/loan";
 import { LoanStatus } from "../../domain/model/loan-status";
-import { Money } from "../../domain/model/money";
 import { MovementKind } from "../../domain/model/movement-kind";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
-import type * as rows from "../local/database-rows";
-import { type TableExecutor, whereKey } from "../local/table-executor";
-import { loanRepayments, loans, movements } from "../local/tables/app-tables";
-import { RowMappingError } from "../local/tables/table-description";
+import { loanRepayments, loans } from "../local/tables/app-tables";
+import { CounterpartyLedger, type CounterpartyTables } from "./counterparty-ledger";
 import type { LoanRepository, RegisterLoanInput, RegisterLoanRepaymentInput } from "./loan-repository";
-
-const REPAID_STATEMENT =
-  'SELECT COALESCE(SUM("amount_minor"), 0) AS repaid FROM "loan_repayments" WHERE "loan_id" = ?';
-
-function loanStatusFor(amountMinor: number, repaidMinor: number): LoanStatus {
-  const remaining = amountMinor - repaidMinor;
-  if (remaining <= 0) return LoanStatus.fullyReturned;
-  if (remaining < amountMinor) return LoanStatus.partiallyReturned;
-  return LoanStatus.active;
-}
-
-export class LoanRepositoryImpl implements LoanRepository {
-  constructor(
-    private readonly db: AppDatabase,
-    private readonly idGenerator: () => string,
-  ) {}
-
-  async registerLoan(input: RegisterLoanInput): Promise<string> {
-    // The repayment schedule is built from this count; one it cannot lay out is refused here.
-    if (input.installmentCount !== null) requireInstallmentCount(input.installmentCount);
-    const loanId = this.idGenerator();
-    const movementId = this.idGenerator();
-    const day = dateToEpochDay(input.dateGiven);
-    await this.db.transaction(async (tx) => {
-      await tx.insert(movements, {
-        id: movementId,
-        accountId: input.sourceAccountId,
-        kind: MovementKind.loanDisbursement,
-        amountMinor: input.amountMinor,
-        occurredOn: day,
-        note: input.note,
-        loanId,
-      });
-      await tx.insert(loans, {
-        id: loanId,
-        personName: input.personName,
-        sourceAccountId: input.sourceAccountId,
-        amountMinor: input.amountMinor,
-        currencyCode: input.currencyCode,
-        dateGiven: day,
-        note: input.note,
-        disbursementMovementId: movementId,
-        installmentCount: input.installmentCount,
-        dueDate: input.dueDate === null ? null : dateToEpochDay(input.dueDate),
-        interestRate: input.interestRate,
-      });
-    });
-    return loanId;
-  }
-
-  async registerRepayment(input: RegisterLoanRepaymentInput): Promise<string> {
-    const repaymentId = this.idGenerator();
-    const movementId = this.idGenerator();
-    const day = dateToEpochDay(input.date);
-    await this.db.transaction(async (tx) => {
-      await tx.insert(movements, {
-        id: movementId,
-        accountId: input.destinationAccountId,
-        kind: MovementKind.loanRepayment,
-        amountMinor: input.amountMinor,
-        occurredOn: day,
-        note: input.note,
-        loanRepaymentId: repaymentId,
-      });
-      await tx.insert(loanRepayments, {
-        id: repaymentId,
-        loanId: input.loanId,
-        destinationAccountId: input.destinationAccountId,
-        amountMinor: input.amountMinor,
-        date: day,
-        note: input.note,
-        movementId,
-      });
-      const loan = (await tx.select(loans, { where: '"id" = ?', params: [input.loanId], limit: 1 }))[0];
-      // Rolls back the movement and the repayment just inserted.
-      if (!loan) throw new LoanNotFoundError(input.loanId);
-      const status = loanStatusFor(loan.amountMinor, await repaidMinor(tx, loan.id));
-      await tx.update(loans, { status }, whereKey(loans, loan.id));
-    });
-    return repaymentId;
-  }
-
-  async getLoan(id: string): Promise<Loan | null> {
-    const row = (await this.db.select(loans, { where: '"id" = ?', params: [id], limit: 1 }))[0];
-    return row ? toDomain(row) : null;
-  }
-
-  watchAllLoans(): Observable<LoanWithOutstanding[]> {
-    // Repayments are not watched: each one rewrites its loan's status in the same transaction.
-    return this.db.watch([loans], async (q) => {
-      const result: LoanWithOutstanding[] = [];
-      for (const row of await q.select(loans)) {
-        const repaid = await repaidMinor(q, row.id);
-        result.push({
-          loan: toDomain(row),
-          outstanding: new Money(row.amountMinor - repaid, row.currencyCode),
-        });
-      }
-      return result;
-    });
-  }
-
-  watchRepaymentsForLoan(loanId: string): Observable<LoanRepayment[]> {
-    return this.db.watch([loanRepayments], async (q) =>
-      (
-        await q.select(loanRepayments, { where: '"loan_id" = ?', params: [loanId], orderBy: '"date" DESC' })
-      ).map(repaymentToDomain),
-    );
-  }
-
-  async deleteLoan(id: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
-      await tx.delete(loanRepayments, { sql: '"loan_id" = ?', params: [id] });
-      await tx.delete(loans, whereKey(loans, id));
-    });
-  }
-}
 
 /** A repayment named a loan that no row has. */
 export class LoanNotFoundError extends Error {
@@ -137,20 +16,51 @@ export class LoanNotFoundError extends Error {
   }
 }
 
-async function repaidMinor(q: TableExecutor, loanId: string): Promise<number> {
-  const value = (await q.executor.select(REPAID_STATEMENT, [loanId]))[0]?.repaid;
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw new RowMappingError(
-      "loan_repayments",
-      "amount_minor",
-      "la suma de los abonos no es un entero exacto",
-    );
-  }
-  return value;
-}
-
-function toDomain(row: rows.Loan): Loan {
-  return {
+/** Loans live in `loans`, repaid through `loan_repayments` onto a destination account. */
+export const loanTables: CounterpartyTables<
+  typeof loans,
+  typeof loanRepayments,
+  Loan,
+  LoanRepayment,
+  LoanStatus
+> = {
+  entries: loans,
+  repayments: loanRepayments,
+  repaymentEntryColumn: "loan_id",
+  disbursementKind: MovementKind.loanDisbursement,
+  repaymentKind: MovementKind.loanRepayment,
+  disbursementLink: (loanId) => ({ loanId }),
+  repaymentLink: (loanRepaymentId) => ({ loanRepaymentId }),
+  entryRow: ({ id, movementId, day }, input) => ({
+    id,
+    personName: input.counterpartName,
+    sourceAccountId: input.accountId,
+    amountMinor: input.amountMinor,
+    currencyCode: input.currencyCode,
+    dateGiven: day,
+    note: input.note,
+    disbursementMovementId: movementId,
+    installmentCount: input.installmentCount,
+    dueDate: input.dueDate === null ? null : dateToEpochDay(input.dueDate),
+    interestRate: input.interestRate,
+  }),
+  repaymentRow: ({ id, movementId, day }, input) => ({
+    id,
+    loanId: input.entryId,
+    destinationAccountId: input.accountId,
+    amountMinor: input.amountMinor,
+    date: day,
+    note: input.note,
+    movementId,
+  }),
+  statusChange: (status) => ({ status }),
+  statuses: {
+    settled: LoanStatus.fullyReturned,
+    partial: LoanStatus.partiallyReturned,
+    open: LoanStatus.active,
+  },
+  principalOf: (row) => row,
+  toDomain: (row) => ({
     id: row.id,
     personName: row.personName,
     amountMinor: row.amountMinor,
@@ -161,9 +71,67 @@ function toDomain(row: rows.Loan): Loan {
     installmentCount: row.installmentCount,
     dueDate: row.dueDate === null ? null : epochDayToDate(row.dueDate),
     interestRate: row.interestRate,
-  };
-}
+  }),
+  repaymentToDomain: (row) => ({
+    amountMinor: row.amountMinor,
+    date: epochDayToDate(row.date),
+    note: row.note,
+  }),
+  notFound: (loanId) => new LoanNotFoundError(loanId),
+};
 
-function repaymentToDomain(row: rows.LoanRepayment): LoanRepayment {
-  return { amountMinor: row.amountMinor, date: epochDayToDate(row.date), note: row.note };
+export class LoanRepositoryImpl implements LoanRepository {
+  private readonly ledger: CounterpartyLedger<
+    typeof loans,
+    typeof loanRepayments,
+    Loan,
+    LoanRepayment,
+    LoanStatus
+  >;
+
+  constructor(db: AppDatabase, idGenerator: () => string) {
+    this.ledger = new CounterpartyLedger(db, idGenerator, loanTables);
+  }
+
+  registerLoan(input: RegisterLoanInput): Promise<string> {
+    return this.ledger.register({
+      counterpartName: input.personName,
+      accountId: input.sourceAccountId,
+      amountMinor: input.amountMinor,
+      currencyCode: input.currencyCode,
+      date: input.dateGiven,
+      note: input.note,
+      installmentCount: input.installmentCount,
+      dueDate: input.dueDate,
+      interestRate: input.interestRate,
+    });
+  }
+
+  registerRepayment(input: RegisterLoanRepaymentInput): Promise<string> {
+    return this.ledger.registerRepayment({
+      entryId: input.loanId,
+      accountId: input.destinationAccountId,
+      amountMinor: input.amountMinor,
+      date: input.date,
+      note: input.note,
+    });
+  }
+
+  getLoan(id: string): Promise<Loan | null> {
+    return this.ledger.get(id);
+  }
+
+  watchAllLoans(): Observable<LoanWithOutstanding[]> {
+    return this.ledger
+      .watchAll()
+      .pipe(map((list) => list.map(({ entry, outstanding }) => ({ loan: entry, outstanding }))));
+  }
+
+  watchRepaymentsForLoan(loanId: string): Observable<LoanRepayment[]> {
+    return this.ledger.watchRepayments(loanId);
+  }
+
+  deleteLoan(id: string): Promise<void> {
+    return this.ledger.delete(id);
+  }
 }

@@ -1,0 +1,212 @@
+import type { Observable } from "rxjs";
+import type { Temporal } from "temporal-polyfill";
+import { requireInstallmentCount } from "../../domain/model/installment-amounts";
+import { Money } from "../../domain/model/money";
+import type { MovementKind } from "../../domain/model/movement-kind";
+import type { AppDatabase } from "../local/app-database";
+import { dateToEpochDay } from "../local/converters";
+import type { MovementsInsert } from "../local/database-rows";
+import { type TableExecutor, whereKey } from "../local/table-executor";
+import { movements } from "../local/tables/app-tables";
+import {
+  type AnyTable,
+  type ChangesOf,
+  type InsertOf,
+  RowMappingError,
+  type RowOf,
+} from "../local/tables/table-description";
+
+/** A loan or debt as the shared ledger records it, before its table names the fields. */
+export interface CounterpartyEntryInput {
+  readonly counterpartName: string;
+  /** The account the money leaves (a loan) or enters (a debt). */
+  readonly accountId: string;
+  readonly amountMinor: number;
+  readonly currencyCode: string;
+  readonly date: Temporal.PlainDate;
+  readonly note: string | null;
+  readonly installmentCount: number | null;
+  readonly dueDate: Temporal.PlainDate | null;
+  readonly interestRate: number | null;
+}
+
+export interface CounterpartyRepaymentInput {
+  readonly entryId: string;
+  /** The account the money enters (a loan) or leaves (a debt). */
+  readonly accountId: string;
+  readonly amountMinor: number;
+  readonly date: Temporal.PlainDate;
+  readonly note: string | null;
+}
+
+/** Identifiers and day numbers the ledger has fixed for one new row. */
+export interface NewRowKeys {
+  readonly id: string;
+  readonly movementId: string;
+  readonly day: number;
+}
+
+/**
+ * How one pair of tables (an entry table and its repayments) holds loans or debts: the
+ * column names differ, the bookkeeping does not.
+ */
+export interface CounterpartyTables<E extends AnyTable, R extends AnyTable, Entry, Repayment, Status> {
+  readonly entries: E;
+  readonly repayments: R;
+  /** SQL name of the repayments' column that names their entry. */
+  readonly repaymentEntryColumn: string;
+  readonly disbursementKind: MovementKind;
+  readonly repaymentKind: MovementKind;
+  /** The movement's link back to the entry, e.g. `{ loanId }`. */
+  disbursementLink(entryId: string): Partial<MovementsInsert>;
+  /** The movement's link back to the repayment, e.g. `{ loanRepaymentId }`. */
+  repaymentLink(repaymentId: string): Partial<MovementsInsert>;
+  entryRow(keys: NewRowKeys, input: CounterpartyEntryInput): InsertOf<E>;
+  repaymentRow(keys: NewRowKeys, input: CounterpartyRepaymentInput): InsertOf<R>;
+  statusChange(status: Status): ChangesOf<E>;
+  /** Status by what remains: nothing left, part left, everything left. */
+  readonly statuses: { readonly settled: Status; readonly partial: Status; readonly open: Status };
+  principalOf(row: RowOf<E>): {
+    readonly id: string;
+    readonly amountMinor: number;
+    readonly currencyCode: string;
+  };
+  toDomain(row: RowOf<E>): Entry;
+  repaymentToDomain(row: RowOf<R>): Repayment;
+  notFound(entryId: string): Error;
+}
+
+export interface WithOutstanding<Entry> {
+  readonly entry: Entry;
+  /** Principal minus every repayment, in the entry's currency; negative once overpaid. */
+  readonly outstanding: Money;
+}
+
+/**
+ * Money lent or borrowed, each entry and each repayment booked together with its movement,
+ * the entry's status recomputed from its repayments in the same transaction.
+ */
+export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, Repayment, Status> {
+  private readonly repaidStatement: string;
+
+  constructor(
+    private readonly db: AppDatabase,
+    private readonly idGenerator: () => string,
+    private readonly tables: CounterpartyTables<E, R, Entry, Repayment, Status>,
+  ) {
+    this.repaidStatement = `SELECT COALESCE(SUM("amount_minor"), 0) AS repaid FROM "${tables.repayments.sqlName}" WHERE "${tables.repaymentEntryColumn}" = ?`;
+  }
+
+  async register(input: CounterpartyEntryInput): Promise<string> {
+    // The repayment schedule is built from this count; one it cannot lay out is refused here.
+    if (input.installmentCount !== null) requireInstallmentCount(input.installmentCount);
+    const t = this.tables;
+    const keys: NewRowKeys = {
+      id: this.idGenerator(),
+      movementId: this.idGenerator(),
+      day: dateToEpochDay(input.date),
+    };
+    await this.db.transaction(async (tx) => {
+      await tx.insert(movements, {
+        id: keys.movementId,
+        accountId: input.accountId,
+        kind: t.disbursementKind,
+        amountMinor: input.amountMinor,
+        occurredOn: keys.day,
+        note: input.note,
+        ...t.disbursementLink(keys.id),
+      });
+      await tx.insert(t.entries, t.entryRow(keys, input));
+    });
+    return keys.id;
+  }
+
+  async registerRepayment(input: CounterpartyRepaymentInput): Promise<string> {
+    const t = this.tables;
+    const keys: NewRowKeys = {
+      id: this.idGenerator(),
+      movementId: this.idGenerator(),
+      day: dateToEpochDay(input.date),
+    };
+    await this.db.transaction(async (tx) => {
+      await tx.insert(movements, {
+        id: keys.movementId,
+        accountId: input.accountId,
+        kind: t.repaymentKind,
+        amountMinor: input.amountMinor,
+        occurredOn: keys.day,
+        note: input.note,
+        ...t.repaymentLink(keys.id),
+      });
+      await tx.insert(t.repayments, t.repaymentRow(keys, input));
+      const row = (await tx.select(t.entries, { where: '"id" = ?', params: [input.entryId], limit: 1 }))[0];
+      // Rolls back the movement and the repayment just inserted.
+      if (!row) throw t.notFound(input.entryId);
+      const entry = t.principalOf(row);
+      const status = this.statusFor(entry.amountMinor, await this.repaidMinor(tx, entry.id));
+      await tx.update(t.entries, t.statusChange(status), whereKey(t.entries, entry.id));
+    });
+    return keys.id;
+  }
+
+  async get(id: string): Promise<Entry | null> {
+    const row = (await this.db.select(this.tables.entries, { where: '"id" = ?', params: [id], limit: 1 }))[0];
+    return row ? this.tables.toDomain(row) : null;
+  }
+
+  watchAll(): Observable<WithOutstanding<Entry>[]> {
+    const t = this.tables;
+    // Repayments are not watched: each one rewrites its entry's status in the same transaction.
+    return this.db.watch([t.entries], async (q) => {
+      const result: WithOutstanding<Entry>[] = [];
+      for (const row of await q.select(t.entries)) {
+        const { id, amountMinor, currencyCode } = t.principalOf(row);
+        const repaid = await this.repaidMinor(q, id);
+        result.push({ entry: t.toDomain(row), outstanding: new Money(amountMinor - repaid, currencyCode) });
+      }
+      return result;
+    });
+  }
+
+  /** The entry's repayments, newest date first. */
+  watchRepayments(entryId: string): Observable<Repayment[]> {
+    const t = this.tables;
+    return this.db.watch([t.repayments], async (q) =>
+      (
+        await q.select(t.repayments, {
+          where: `"${t.repaymentEntryColumn}" = ?`,
+          params: [entryId],
+          orderBy: '"date" DESC',
+        })
+      ).map((row) => t.repaymentToDomain(row)),
+    );
+  }
+
+  /** Removes the entry and its repayments; their movements stay on the accounts. */
+  async delete(id: string): Promise<void> {
+    const t = this.tables;
+    await this.db.transaction(async (tx) => {
+      await tx.delete(t.repayments, { sql: `"${t.repaymentEntryColumn}" = ?`, params: [id] });
+      await tx.delete(t.entries, whereKey(t.entries, id));
+    });
+  }
+
+  private statusFor(amountMinor: number, repaidMinor: number): Status {
+    const remaining = amountMinor - repaidMinor;
+    if (remaining <= 0) return this.tables.statuses.settled;
+    if (remaining < amountMinor) return this.tables.statuses.partial;
+    return this.tables.statuses.open;
+  }
+
+  private async repaidMinor(q: TableExecutor, entryId: string): Promise<number> {
+    const value = (await q.executor.select(this.repaidStatement, [entryId]))[0]?.repaid;
+    if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+      throw new RowMappingError(
+        this.tables.repayments.sqlName,
+        "amount_minor",
+        "la suma de los pagos no es un entero exacto",
+      );
+    }
+    return value;
+  }
+}
