@@ -2,7 +2,7 @@ import Button, { type ButtonProps } from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { ScreenAction } from "./use-action";
 
-type ActionButtonProps = Omit<ButtonProps, "onClick"> & {
+type ActionButtonProps = Omit<ButtonProps, "onClick" | "action"> & {
   readonly action: ScreenAction<[]>;
 };
 

@@ -1,2 +1,7 @@
-// Not built yet: the app's page for an address it cannot show.
-export { default } from "../kit/not-found-screen";
+import type { RoutePageProps } from "../routing/lazy-page";
+import { LedgerDetailPage } from "./ledger-detail-page";
+import { DEBTS } from "./ledger-kind";
+
+export default function DebtDetailScreen({ params }: RoutePageProps) {
+  return <LedgerDetailPage kind={DEBTS} id={params.id ?? ""} />;
+}

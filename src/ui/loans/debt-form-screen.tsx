@@ -1,2 +1,6 @@
-// Not built yet: the app's page for an address it cannot show.
-export { default } from "../kit/not-found-screen";
+import { LedgerFormPage } from "./ledger-form-page";
+import { DEBTS } from "./ledger-kind";
+
+export default function DebtFormScreen() {
+  return <LedgerFormPage kind={DEBTS} />;
+}

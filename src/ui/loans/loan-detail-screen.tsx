@@ -1,2 +1,7 @@
-// Not built yet: the app's page for an address it cannot show.
-export { default } from "../kit/not-found-screen";
+import type { RoutePageProps } from "../routing/lazy-page";
+import { LedgerDetailPage } from "./ledger-detail-page";
+import { LOANS } from "./ledger-kind";
+
+export default function LoanDetailScreen({ params }: RoutePageProps) {
+  return <LedgerDetailPage kind={LOANS} id={params.id ?? ""} />;
+}

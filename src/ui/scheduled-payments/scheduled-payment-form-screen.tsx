@@ -1,2 +1,290 @@
-// Not built yet: the app's page for an address it cannot show.
-export { default } from "../kit/not-found-screen";
+import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
+import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
+import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import IconButton from "@mui/material/IconButton";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useAtomValue } from "jotai";
+import { useEffect, useState } from "react";
+import { activeAccountsProvider, categoriesProvider } from "../../di/common-providers";
+import { scheduledPaymentRepositoryProvider } from "../../di/repository-providers";
+import { valueOr } from "../../di/stream-provider";
+import type { AccountWithBalance } from "../../domain/model/account";
+import type { Category } from "../../domain/model/category";
+import { CategoryScope } from "../../domain/model/category-scope";
+import { MovementKind } from "../../domain/model/movement-kind";
+import { ActionError } from "../kit/action-error";
+import { AsyncView } from "../kit/async-view";
+import { FormScaffold, ScreenScaffold } from "../kit/screen-scaffold";
+import { useAction } from "../kit/use-action";
+import { useService } from "../kit/use-service";
+import { useAppNavigation } from "../routing/app-navigation";
+import type { RoutePageProps } from "../routing/lazy-page";
+import { RoutePaths } from "../routing/route-paths";
+import { asyncLoadingView } from "../widgets/async-views";
+import { EmptyState } from "../widgets/empty-state";
+import { MoneyField } from "../widgets/money-field";
+
+/** The "Día del mes" text as a day: a whole number held to 1–31; anything else is 1. */
+export function parseDayOfMonth(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return 1;
+  return Math.min(31, Math.max(1, Number(trimmed)));
+}
+
+type OfferedKind = typeof MovementKind.expense | typeof MovementKind.income;
+
+interface Draft {
+  readonly description: string;
+  readonly dayText: string;
+  readonly kind: OfferedKind;
+  readonly accountId: string | null;
+  readonly categoryId: string | null;
+  readonly amountMinor: number;
+  readonly isActive: boolean;
+}
+
+const NEW_DRAFT: Draft = {
+  description: "",
+  dayText: "1",
+  kind: MovementKind.expense,
+  accountId: null,
+  categoryId: null,
+  amountMinor: 0,
+  isActive: true,
+};
+
+const NO_CATEGORIES: readonly Category[] = [];
+
+/** Creates a scheduled payment, or edits, pauses or deletes one. */
+export default function ScheduledPaymentFormScreen({ params }: RoutePageProps) {
+  const id = params.id ?? null;
+  const repository = useService(scheduledPaymentRepositoryProvider);
+  const [draft, setDraft] = useState<Draft | null>(id === null ? NEW_DRAFT : null);
+
+  useEffect(() => {
+    if (id === null) return;
+    let live = true;
+    void repository.getScheduledPayment(id).then((payment) => {
+      // No payment under that id: the page keeps waiting, as for a slow read.
+      if (!live || !payment) return;
+      setDraft({
+        description: payment.description,
+        dayText: String(payment.dayOfMonth),
+        kind: payment.kind === MovementKind.income ? MovementKind.income : MovementKind.expense,
+        accountId: payment.accountId,
+        categoryId: payment.categoryId,
+        amountMinor: payment.amountMinor,
+        isActive: payment.isActive,
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [id, repository]);
+
+  if (draft === null) return asyncLoadingView();
+  return <PaymentForm id={id} initial={draft} />;
+}
+
+function PaymentForm({ id, initial }: { readonly id: string | null; readonly initial: Draft }) {
+  const navigation = useAppNavigation();
+  const repository = useService(scheduledPaymentRepositoryProvider);
+  const accounts = useAtomValue(activeAccountsProvider);
+  const categories = valueOr(useAtomValue(categoriesProvider), NO_CATEGORIES);
+  const [draft, setDraft] = useState(initial);
+  const change = (patch: Partial<Draft>) => setDraft((d) => ({ ...d, ...patch }));
+  const title = id === null ? "Nuevo pago programado" : "Editar pago programado";
+
+  const remove = useAction(async () => {
+    if (id === null) return;
+    await repository.deleteScheduledPayment(id);
+    navigation.go(RoutePaths.scheduledPayments);
+  });
+  const deleteAction =
+    id === null ? undefined : (
+      <IconButton aria-label="Eliminar" color="inherit" disabled={remove.busy} onClick={() => remove.run()}>
+        <DeleteOutlined />
+      </IconButton>
+    );
+
+  return (
+    <AsyncView
+      value={accounts}
+      loading={() => (
+        <ScreenScaffold title={title} actions={deleteAction}>
+          {asyncLoadingView()}
+        </ScreenScaffold>
+      )}
+    >
+      {(list) =>
+        list.length === 0 ? (
+          <ScreenScaffold title={title} actions={deleteAction}>
+            <EmptyState
+              icon={AccountBalanceWalletOutlined}
+              message="Crea una cuenta primero"
+              actionLabel="Agregar cuenta"
+              onAction={() => void navigation.push(RoutePaths.accountNew)}
+            />
+          </ScreenScaffold>
+        ) : (
+          <Fields
+            id={id}
+            title={title}
+            actions={deleteAction}
+            deleteError={<ActionError action={remove} />}
+            draft={draft}
+            change={change}
+            accounts={list}
+            categories={categories}
+          />
+        )
+      }
+    </AsyncView>
+  );
+}
+
+function Fields({
+  id,
+  title,
+  actions,
+  deleteError,
+  draft,
+  change,
+  accounts,
+  categories,
+}: {
+  readonly id: string | null;
+  readonly title: string;
+  readonly actions: React.ReactNode;
+  readonly deleteError: React.ReactNode;
+  readonly draft: Draft;
+  readonly change: (patch: Partial<Draft>) => void;
+  readonly accounts: readonly AccountWithBalance[];
+  readonly categories: readonly Category[];
+}) {
+  const navigation = useAppNavigation();
+  const repository = useService(scheduledPaymentRepositoryProvider);
+  const accountId = draft.accountId ?? accounts[0]!.account.id;
+  const account = accounts.find((a) => a.account.id === accountId) ?? accounts[0]!;
+  const scope = draft.kind === MovementKind.income ? CategoryScope.income : CategoryScope.expense;
+  // A chosen category the kind no longer offers stays chosen, unseen, and is saved.
+  const offered = categories.filter((c) => c.appliesTo === scope || c.appliesTo === CategoryScope.both);
+  const dayOfMonth = parseDayOfMonth(draft.dayText);
+
+  const save = useAction(async () => {
+    const common = {
+      accountId,
+      amountMinor: draft.amountMinor,
+      categoryId: draft.categoryId,
+      dayOfMonth,
+      description: draft.description,
+    };
+    if (id === null) {
+      await repository.createScheduledPayment({ ...common, kind: draft.kind });
+    } else {
+      // The kind of a payment never changes once stored, whatever the chips show.
+      await repository.updateScheduledPayment({ ...common, id, isActive: draft.isActive });
+    }
+    navigation.pop();
+  });
+
+  return (
+    <FormScaffold
+      title={title}
+      actions={actions}
+      submitLabel="Guardar"
+      canSubmit={draft.description !== "" && draft.amountMinor > 0}
+      action={save}
+    >
+      {deleteError}
+      <ChipRow
+        label={null}
+        options={[
+          { id: MovementKind.expense, name: "Gasto" },
+          { id: MovementKind.income, name: "Ingreso" },
+        ]}
+        selected={draft.kind}
+        onSelect={(kind) => change({ kind: kind as OfferedKind })}
+      />
+      <ChipRow
+        label="Cuenta"
+        options={accounts.map((a) => ({ id: a.account.id, name: a.account.name }))}
+        selected={accountId}
+        onSelect={(value) => change({ accountId: value })}
+      />
+      {offered.length > 0 ? (
+        <ChipRow
+          label="Categoría"
+          options={offered}
+          selected={draft.categoryId}
+          onSelect={(value) => change({ categoryId: value })}
+        />
+      ) : null}
+      <TextField
+        label="Día del mes"
+        value={draft.dayText}
+        onChange={(e) => change({ dayText: e.target.value })}
+        slotProps={{ htmlInput: { inputMode: "numeric" } }}
+        fullWidth
+      />
+      <MoneyField
+        label="Monto"
+        currencyCode={account.account.currencyCode}
+        initialMinor={draft.amountMinor}
+        onChanged={(amountMinor) => change({ amountMinor })}
+      />
+      <TextField
+        label="Descripción"
+        value={draft.description}
+        onChange={(e) => change({ description: e.target.value })}
+        fullWidth
+      />
+      {id !== null ? (
+        <FormControlLabel
+          control={
+            <Switch checked={draft.isActive} onChange={(e) => change({ isActive: e.target.checked })} />
+          }
+          label="Activo"
+        />
+      ) : null}
+    </FormScaffold>
+  );
+}
+
+function ChipRow({
+  label,
+  options,
+  selected,
+  onSelect,
+}: {
+  readonly label: string | null;
+  readonly options: readonly { readonly id: string; readonly name: string }[];
+  readonly selected: string | null;
+  readonly onSelect: (id: string) => void;
+}) {
+  return (
+    <Box>
+      {label ? (
+        <Typography variant="labelLarge" component="p" sx={{ mb: 1 }}>
+          {label}
+        </Typography>
+      ) : null}
+      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        {options.map((option) => (
+          <Chip
+            key={option.id}
+            label={option.name}
+            color={option.id === selected ? "primary" : "default"}
+            variant={option.id === selected ? "filled" : "outlined"}
+            aria-pressed={option.id === selected}
+            onClick={() => onSelect(option.id)}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+}

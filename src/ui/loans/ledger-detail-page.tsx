@@ -1,0 +1,245 @@
+import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
+import Handshake from "@mui/icons-material/Handshake";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import ListItemText from "@mui/material/ListItemText";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useAtomValue } from "jotai";
+import { useState } from "react";
+import { Temporal } from "temporal-polyfill";
+import { useTavoColors } from "../../core/theme/color-palette-context";
+import { formatDate } from "../../core/utils/date-format";
+import { activeAccountsProvider } from "../../di/common-providers";
+import { valueOr } from "../../di/stream-provider";
+import type { AccountWithBalance } from "../../domain/model/account";
+import { Money } from "../../domain/model/money";
+import { ActionButton } from "../kit/action-button";
+import { ActionError } from "../kit/action-error";
+import { AsyncView } from "../kit/async-view";
+import { ScreenScaffold } from "../kit/screen-scaffold";
+import { useAction } from "../kit/use-action";
+import { useAppNavigation } from "../routing/app-navigation";
+import { AmountText } from "../widgets/amount-text";
+import { EmptyState } from "../widgets/empty-state";
+import { GlassCard } from "../widgets/glass-card";
+import { MoneyField } from "../widgets/money-field";
+import { RepaymentScheduleCard } from "../widgets/repayment-schedule-card";
+import { entryFigures, formatRate, scheduleLines } from "./ledger-figures";
+import type { LedgerEntry, LedgerKind, LedgerRepayment, LedgerWrites } from "./ledger-kind";
+
+const NO_ACCOUNTS: readonly AccountWithBalance[] = [];
+
+/** One loan or debt: what is still open, its schedule, a card to register a repayment, its history. */
+export function LedgerDetailPage({ kind, id }: { readonly kind: LedgerKind; readonly id: string }) {
+  const entry = useAtomValue(kind.entryProvider(id));
+  const repayments = useAtomValue(kind.repaymentsProvider(id));
+  const accounts = valueOr(useAtomValue(activeAccountsProvider), NO_ACCOUNTS);
+  const writes = kind.useWrites();
+  return (
+    <ScreenScaffold title="" actions={writes.delete ? <DeleteAction writes={writes} id={id} /> : null}>
+      <AsyncView value={entry}>
+        {(found) =>
+          found === null ? (
+            <Typography variant="bodyLarge" component="p" sx={{ textAlign: "center", mt: 6 }}>
+              {kind.texts.notFound}
+            </Typography>
+          ) : (
+            <AsyncView value={repayments}>
+              {(list) => (
+                <DetailBody kind={kind} entry={found} repayments={list} accounts={accounts} writes={writes} />
+              )}
+            </AsyncView>
+          )
+        }
+      </AsyncView>
+    </ScreenScaffold>
+  );
+}
+
+function DetailBody({
+  kind,
+  entry,
+  repayments,
+  accounts,
+  writes,
+}: {
+  readonly kind: LedgerKind;
+  readonly entry: LedgerEntry;
+  readonly repayments: readonly LedgerRepayment[];
+  readonly accounts: readonly AccountWithBalance[];
+  readonly writes: LedgerWrites;
+}) {
+  const colors = useTavoColors();
+  const figures = entryFigures(entry, repayments);
+  const lines = scheduleLines(entry, figures.paidMinor);
+  return (
+    <>
+      <GlassCard>
+        <Typography variant="titleMedium" component="h2">
+          {entry.counterpartName}
+        </Typography>
+        <Typography variant="bodyMedium" component="p" sx={{ mt: 1, color: colors.textSecondary }}>
+          {kind.texts.outstandingLabel}
+        </Typography>
+        <Box data-figure={kind.texts.outstandingLabel}>
+          <AmountText money={figures.outstanding} textStyle="headlineLarge" />
+        </Box>
+        {entry.dueDate ? (
+          <Typography variant="bodyMedium" component="p">{`Vence: ${formatDate(entry.dueDate)}`}</Typography>
+        ) : null}
+        {entry.interestRate !== null ? (
+          <Typography
+            variant="bodyMedium"
+            component="p"
+          >{`Interés: ${formatRate(entry.interestRate)}%`}</Typography>
+        ) : null}
+        {entry.note ? (
+          <Typography variant="bodyMedium" component="p" sx={{ mt: 1, color: colors.textSecondary }}>
+            {entry.note}
+          </Typography>
+        ) : null}
+      </GlassCard>
+      {lines ? <RepaymentScheduleCard lines={lines} /> : null}
+      {figures.outstanding.amountMinor > 0 && accounts.length > 0 ? (
+        <RepaymentCard
+          kind={kind}
+          entry={entry}
+          suggestedMinor={figures.suggestedMinor}
+          accounts={accounts}
+          writes={writes}
+        />
+      ) : null}
+      <Typography variant="titleMedium" component="h2">
+        {kind.texts.historyHeading}
+      </Typography>
+      {repayments.length === 0 ? (
+        <EmptyState icon={Handshake} message={kind.texts.emptyHistory} />
+      ) : (
+        <GlassCard padding={0}>
+          <List aria-label={kind.texts.historyHeading}>
+            {repayments.map((repayment, index) => (
+              <ListItem
+                // Repayments carry no id; their order is the provider's and stays put.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={index}
+                secondaryAction={<AmountText money={new Money(repayment.amountMinor, entry.currencyCode)} />}
+              >
+                <ListItemText primary={formatDate(repayment.date)} secondary={repayment.note ?? undefined} />
+              </ListItem>
+            ))}
+          </List>
+        </GlassCard>
+      )}
+    </>
+  );
+}
+
+function RepaymentCard({
+  kind,
+  entry,
+  suggestedMinor,
+  accounts,
+  writes,
+}: {
+  readonly kind: LedgerKind;
+  readonly entry: LedgerEntry;
+  readonly suggestedMinor: number;
+  readonly accounts: readonly AccountWithBalance[];
+  readonly writes: LedgerWrites;
+}) {
+  const [accountId, setAccountId] = useState(() => accounts[0]!.account.id);
+  const [amountMinor, setAmountMinor] = useState(suggestedMinor);
+  const [note, setNote] = useState("");
+  // A new amount field after each registration, starting at the suggestion again.
+  const [fieldKey, setFieldKey] = useState(0);
+  const register = useAction(async () => {
+    const trimmed = note.trim();
+    await writes.registerRepayment({
+      entryId: entry.id,
+      accountId,
+      amountMinor,
+      date: Temporal.Now.plainDateISO(),
+      note: trimmed === "" ? null : trimmed,
+    });
+    setAmountMinor(suggestedMinor);
+    setFieldKey((n) => n + 1);
+    setNote("");
+  });
+  return (
+    <GlassCard>
+      <Box
+        component="section"
+        aria-label={kind.texts.repaymentHeading}
+        sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}
+      >
+        <Typography variant="titleMedium" component="h2">
+          {kind.texts.repaymentHeading}
+        </Typography>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+          {accounts.map(({ account }) => (
+            <Chip
+              key={account.id}
+              label={account.name}
+              color={account.id === accountId ? "primary" : "default"}
+              variant={account.id === accountId ? "filled" : "outlined"}
+              aria-pressed={account.id === accountId}
+              onClick={() => setAccountId(account.id)}
+            />
+          ))}
+        </Box>
+        <MoneyField
+          key={fieldKey}
+          label="Monto"
+          currencyCode={entry.currencyCode}
+          initialMinor={amountMinor}
+          onChanged={setAmountMinor}
+        />
+        <TextField label="Nota (opcional)" value={note} onChange={(e) => setNote(e.target.value)} fullWidth />
+        <ActionError action={register} />
+        <ActionButton variant="contained" action={register} disabled={amountMinor <= 0}>
+          Registrar
+        </ActionButton>
+      </Box>
+    </GlassCard>
+  );
+}
+
+function DeleteAction({ writes, id }: { readonly writes: LedgerWrites; readonly id: string }) {
+  const navigation = useAppNavigation();
+  const [open, setOpen] = useState(false);
+  const remove = useAction(async () => {
+    await writes.delete?.(id);
+    setOpen(false);
+    navigation.pop();
+  });
+  return (
+    <>
+      <IconButton aria-label="Eliminar" color="inherit" onClick={() => setOpen(true)}>
+        <DeleteOutlined />
+      </IconButton>
+      <Dialog open={open} onClose={() => setOpen(false)}>
+        <DialogTitle>Eliminar préstamo</DialogTitle>
+        <DialogContent>
+          <DialogContentText>¿Seguro que quieres eliminarlo?</DialogContentText>
+          <ActionError action={remove} />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setOpen(false)}>Cancelar</Button>
+          <ActionButton action={remove} color="error">
+            Eliminar
+          </ActionButton>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}

@@ -1,0 +1,177 @@
+import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
+import Box from "@mui/material/Box";
+import Chip from "@mui/material/Chip";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useAtomValue } from "jotai";
+import { useState } from "react";
+import { Temporal } from "temporal-polyfill";
+import { activeAccountsProvider } from "../../di/common-providers";
+import type { AccountWithBalance } from "../../domain/model/account";
+import { AsyncView } from "../kit/async-view";
+import { FormScaffold, ScreenScaffold } from "../kit/screen-scaffold";
+import { useAction } from "../kit/use-action";
+import { useAppNavigation } from "../routing/app-navigation";
+import { RoutePaths } from "../routing/route-paths";
+import { asyncErrorView, asyncLoadingView } from "../widgets/async-views";
+import { DateField } from "../widgets/date-field";
+import { EmptyState } from "../widgets/empty-state";
+import { MoneyField } from "../widgets/money-field";
+import {
+  isAcceptableInstallmentCount,
+  parseInstallmentCount,
+  parseInterestRate,
+  storedInstallmentCount,
+} from "./ledger-figures";
+import type { LedgerKind } from "./ledger-kind";
+
+/** The chosen account is no longer among the active ones when saving. */
+export class AccountNotAvailableError extends Error {
+  override readonly name = "AccountNotAvailableError";
+  constructor(readonly accountId: string) {
+    super("La cuenta elegida ya no está disponible");
+  }
+}
+
+/** Records a new loan or debt together with the movement of its money; never edits one. */
+export function LedgerFormPage({ kind }: { readonly kind: LedgerKind }) {
+  const accounts = useAtomValue(activeAccountsProvider);
+  return (
+    <AsyncView
+      value={accounts}
+      loading={() => <Frame title={kind.texts.formTitle} />}
+      error={(e) => <Frame title={kind.texts.formTitle} error={e} />}
+    >
+      {(list) =>
+        list.length === 0 ? <NoAccounts kind={kind} /> : <LedgerForm kind={kind} accounts={list} />
+      }
+    </AsyncView>
+  );
+}
+
+function Frame({ title, error }: { readonly title: string; readonly error?: unknown }) {
+  return (
+    <ScreenScaffold title={title}>
+      {error === undefined ? asyncLoadingView() : asyncErrorView(error)}
+    </ScreenScaffold>
+  );
+}
+
+function NoAccounts({ kind }: { readonly kind: LedgerKind }) {
+  const navigation = useAppNavigation();
+  return (
+    <ScreenScaffold title={kind.texts.formTitle}>
+      <EmptyState
+        icon={AccountBalanceWalletOutlined}
+        message="Crea una cuenta primero"
+        actionLabel="Agregar cuenta"
+        onAction={() => void navigation.push(RoutePaths.accountNew)}
+      />
+    </ScreenScaffold>
+  );
+}
+
+function LedgerForm({
+  kind,
+  accounts,
+}: {
+  readonly kind: LedgerKind;
+  readonly accounts: readonly AccountWithBalance[];
+}) {
+  const navigation = useAppNavigation();
+  const writes = kind.useWrites();
+  const [openedAt] = useState(() => Temporal.Now.plainDateISO());
+  const [name, setName] = useState("");
+  const [note, setNote] = useState("");
+  const [chosenId, setAccountId] = useState<string | null>(null);
+  const [amountMinor, setAmountMinor] = useState(0);
+  const [installmentsText, setInstallmentsText] = useState("");
+  const [hasDueDate, setHasDueDate] = useState(false);
+  const [dueDate, setDueDate] = useState(() => openedAt.add({ days: 30 }));
+  const [interestText, setInterestText] = useState("");
+
+  const accountId = chosenId ?? accounts[0]!.account.id;
+  const account = accounts.find((a) => a.account.id === accountId) ?? accounts[0]!;
+  const installmentCount = parseInstallmentCount(installmentsText);
+  const countAcceptable = isAcceptableInstallmentCount(installmentCount);
+
+  const save = useAction(async () => {
+    const chosen = accounts.find((a) => a.account.id === accountId);
+    if (!chosen) throw new AccountNotAvailableError(accountId);
+    await writes.register({
+      counterpartName: name,
+      accountId,
+      amountMinor,
+      currencyCode: chosen.account.currencyCode,
+      date: Temporal.Now.plainDateISO(),
+      note: note === "" ? null : note,
+      installmentCount: storedInstallmentCount(installmentCount),
+      dueDate: hasDueDate ? dueDate : null,
+      interestRate: parseInterestRate(interestText),
+    });
+    navigation.pop();
+  });
+
+  return (
+    <FormScaffold
+      title={kind.texts.formTitle}
+      submitLabel="Guardar"
+      canSubmit={name !== "" && amountMinor > 0 && countAcceptable}
+      action={save}
+    >
+      <TextField
+        label={kind.texts.nameLabel}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        fullWidth
+      />
+      <Box>
+        <Typography variant="labelLarge" component="p" sx={{ mb: 1 }}>
+          {kind.texts.accountLabel}
+        </Typography>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+          {accounts.map(({ account: a }) => (
+            <Chip
+              key={a.id}
+              label={a.name}
+              color={a.id === accountId ? "primary" : "default"}
+              variant={a.id === accountId ? "filled" : "outlined"}
+              aria-pressed={a.id === accountId}
+              onClick={() => setAccountId(a.id)}
+            />
+          ))}
+        </Box>
+      </Box>
+      <MoneyField
+        label="Monto"
+        currencyCode={account.account.currencyCode}
+        initialMinor={amountMinor}
+        onChanged={setAmountMinor}
+      />
+      <TextField
+        label="Número de cuotas (opcional)"
+        value={installmentsText}
+        onChange={(e) => setInstallmentsText(e.target.value)}
+        // More than a schedule can lay out: marked, and "Guardar" waits for a count it can store.
+        error={!countAcceptable}
+        slotProps={{ htmlInput: { inputMode: "numeric" } }}
+        fullWidth
+      />
+      <FormControlLabel
+        control={<Switch checked={hasDueDate} onChange={(e) => setHasDueDate(e.target.checked)} />}
+        label="Fecha de vencimiento"
+      />
+      {hasDueDate ? <DateField label="Fecha" date={dueDate} onChanged={setDueDate} /> : null}
+      <TextField
+        label="Tasa de interés % (opcional)"
+        value={interestText}
+        onChange={(e) => setInterestText(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: "decimal" } }}
+        fullWidth
+      />
+      <TextField label="Nota" value={note} onChange={(e) => setNote(e.target.value)} fullWidth />
+    </FormScaffold>
+  );
+}

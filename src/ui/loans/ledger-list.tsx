@@ -1,0 +1,89 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { useAtomValue } from "jotai";
+import { useTavoColors } from "../../core/theme/color-palette-context";
+import { AsyncView } from "../kit/async-view";
+import { useAppNavigation } from "../routing/app-navigation";
+import { AmountText } from "../widgets/amount-text";
+import { GlassCard } from "../widgets/glass-card";
+import { openTotals } from "./ledger-figures";
+import type { LedgerEntryWithOutstanding, LedgerKind } from "./ledger-kind";
+
+/** The loans or the debts of the tab: what is still open, the open entries, then the settled. */
+export function LedgerList({ kind }: { readonly kind: LedgerKind }) {
+  const list = useAtomValue(kind.allProvider);
+  return <AsyncView value={list}>{(entries) => <LedgerListBody kind={kind} entries={entries} />}</AsyncView>;
+}
+
+function LedgerListBody({
+  kind,
+  entries,
+}: {
+  readonly kind: LedgerKind;
+  readonly entries: readonly LedgerEntryWithOutstanding[];
+}) {
+  const open = entries.filter((e) => e.entry.standing !== "settled");
+  const settled = entries.filter((e) => e.entry.standing === "settled");
+  const totals = openTotals(entries);
+  return (
+    // Room below the last row for the shell's floating add button.
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2, paddingBottom: 10 }}>
+      <GlassCard>
+        <Typography variant="bodyMedium" component="p" sx={{ mb: 0.5 }}>
+          {kind.texts.totalLabel}
+        </Typography>
+        {totals.map((total) => (
+          <Box key={total.currencyCode} data-figure={`${kind.texts.totalLabel} ${total.currencyCode}`}>
+            <AmountText money={total} textStyle="headlineLarge" />
+          </Box>
+        ))}
+      </GlassCard>
+      <Group kind={kind} heading={kind.texts.openHeading} entries={open} />
+      {settled.length > 0 ? <Group kind={kind} heading="Historial" entries={settled} /> : null}
+    </Box>
+  );
+}
+
+function Group({
+  kind,
+  heading,
+  entries,
+}: {
+  readonly kind: LedgerKind;
+  readonly heading: string;
+  readonly entries: readonly LedgerEntryWithOutstanding[];
+}) {
+  return (
+    <Box component="section" aria-label={heading}>
+      <Typography variant="titleMedium" component="h2" sx={{ mb: 1 }}>
+        {heading}
+      </Typography>
+      <Box role="list" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        {entries.map((e) => (
+          <EntryRow key={e.entry.id} kind={kind} item={e} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function EntryRow({ kind, item }: { readonly kind: LedgerKind; readonly item: LedgerEntryWithOutstanding }) {
+  const navigation = useAppNavigation();
+  const colors = useTavoColors();
+  const { entry, outstanding } = item;
+  return (
+    <Box role="listitem">
+      <GlassCard onTap={() => void navigation.push(kind.detailPath(entry.id))}>
+        <Typography variant="titleMedium" component="p" noWrap>
+          {entry.counterpartName}
+        </Typography>
+        <Typography variant="labelSmall" component="p" sx={{ color: colors.textSecondary }}>
+          {kind.texts.standing[entry.standing]}
+        </Typography>
+        <Box data-figure={`Pendiente ${entry.counterpartName}`}>
+          <AmountText money={outstanding} textStyle="titleLarge" />
+        </Box>
+      </GlassCard>
+    </Box>
+  );
+}
