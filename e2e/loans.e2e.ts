@@ -1,0 +1,146 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openSignedUp, PHONE, WIDE } from "./support/app-page";
+import { launchChromium } from "./support/chromium";
+import { seedLedger } from "./support/ledger";
+import { LoansPage } from "./support/pages/loans-page";
+import { SLOW, shotBothThemes } from "./support/screen-page";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+const seed = {
+  accounts: [{ id: "a1", name: "Banco", accountType: "BANK", currencyCode: "USD", initialBalance: 100000 }],
+};
+
+describe.each([
+  ["phone", PHONE],
+  ["wide", WIDE],
+] as const)("loans and debts at %s width", (name, viewport) => {
+  it.each([
+    {
+      tab: "Presto",
+      who: "Carlos",
+      total: "Total por cobrar",
+      open: "Por cobrar",
+      statuses: ["Activo", "Parcialmente devuelto", "Devuelto"],
+      history: "Historial de cobros",
+      deletes: true,
+    },
+    {
+      tab: "Debo",
+      who: "Banco Sol",
+      total: "Total por pagar",
+      open: "Por pagar",
+      statuses: ["Activa", "Parcialmente pagada", "Pagada"],
+      history: "Historial de pagos",
+      deletes: false,
+    },
+  ] as const)("$tab: 3 installments, a partial and a full repayment", async (c) => {
+    const page = await openSignedUp(browser, viewport);
+    await seedLedger(page, seed);
+    const loans = await new LoansPage(page).open();
+    await loans.showTab(c.tab);
+    expect(await loans.figure(`${c.total} USD`)).toBe("$0,00");
+    await loans.create({ name: c.who, amountDigits: "30000", installments: "3" });
+    await loans.showTab(c.tab);
+    await expect.poll(() => loans.row(c.who).isVisible(), SLOW).toBe(true);
+    expect(await loans.row(c.who).innerText()).toContain(c.statuses[0]);
+    expect(await loans.figure(`${c.total} USD`)).toBe("$300,00");
+    await shotBothThemes(page, "loans", `${name}-${c.tab}-list`);
+
+    await loans.row(c.who).click();
+    expect(await loans.figure(c.open)).toBe("$300,00");
+    expect(await loans.scheduleStatuses()).toEqual(["Próxima", "Próxima", "Próxima"]);
+    // The suggestion is one installment.
+    expect(await page.getByLabel("Monto").inputValue()).toBe("$100,00");
+
+    // Two quick taps register once.
+    await page.getByLabel("Nota (opcional)").fill("primera cuota");
+    await loans.registerButton().dblclick();
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    await expect.poll(() => loans.figure(c.open), SLOW).toBe("$200,00");
+    expect(await loans.historyRows().count()).toBe(1);
+    expect(await loans.historyRows().first().innerText()).toContain("primera cuota");
+    expect(await loans.scheduleStatuses()).toEqual(["Pagada", "Próxima", "Próxima"]);
+    await shotBothThemes(page, "loans", `${name}-${c.tab}-detail-partial`);
+
+    await loans.register("20000");
+    await expect.poll(() => loans.figure(c.open), SLOW).toBe("$0,00");
+    expect(await loans.historyRows().count()).toBe(2);
+    expect(await loans.scheduleStatuses()).toEqual(["Pagada", "Pagada", "Pagada"]);
+    // Nothing left to register.
+    expect(await loans.registerButton().count()).toBe(0);
+    await shotBothThemes(page, "loans", `${name}-${c.tab}-detail-paid`);
+
+    await page.goBack();
+    await loans.waitShown();
+    await loans.showTab(c.tab);
+    const settled = page.getByRole("region", { name: "Historial" });
+    await expect
+      .poll(() => settled.getByRole("listitem").filter({ hasText: c.who }).isVisible(), SLOW)
+      .toBe(true);
+    expect(await loans.row(c.who).innerText()).toContain(c.statuses[2]);
+    expect(await loans.figure(`${c.total} USD`)).toBe("$0,00");
+
+    if (c.deletes) {
+      await loans.row(c.who).click();
+      await page.getByRole("button", { name: "Eliminar" }).click();
+      await page.getByRole("dialog").getByRole("button", { name: "Cancelar" }).click();
+      await expect.poll(() => page.getByRole("dialog").count(), SLOW).toBe(0);
+      expect(await loans.figure(c.open)).toBe("$0,00");
+      await page.getByRole("button", { name: "Eliminar" }).click();
+      await expect.poll(() => page.getByRole("dialog").isVisible(), SLOW).toBe(true);
+      await shotBothThemes(page, "loans", `${name}-delete-dialog`);
+      await page.getByRole("dialog").getByRole("button", { name: "Eliminar" }).click();
+      await loans.waitShown();
+      await expect.poll(() => loans.row(c.who).count(), SLOW).toBe(0);
+    } else {
+      // A debt has no delete action.
+      await loans.row(c.who).click();
+      await expect.poll(() => loans.figure(c.open), SLOW).toBe("$0,00");
+      expect(await page.getByRole("button", { name: "Eliminar" }).count()).toBe(0);
+    }
+    await page.context().close();
+  });
+
+  it("totals each currency on its own", async () => {
+    const page = await openSignedUp(browser, viewport);
+    await seedLedger(page, {
+      accounts: [
+        { id: "a1", name: "Banco", accountType: "BANK", currencyCode: "USD", initialBalance: 100000 },
+        { id: "a2", name: "Caja", accountType: "BANK", currencyCode: "EUR", initialBalance: 100000 },
+      ],
+      loans: [
+        {
+          id: "l1",
+          personName: "Ana",
+          sourceAccountId: "a1",
+          amount: 10000,
+          currencyCode: "USD",
+          dateGiven: 20000,
+          status: "ACTIVE",
+          disbursementMovementId: "m1",
+        },
+        {
+          id: "l2",
+          personName: "Beto",
+          sourceAccountId: "a2",
+          amount: 5000,
+          currencyCode: "EUR",
+          dateGiven: 20000,
+          status: "ACTIVE",
+          disbursementMovementId: "m2",
+        },
+      ],
+    });
+    const loans = await new LoansPage(page).open();
+    expect(await loans.figure("Total por cobrar USD")).toBe("$100,00");
+    expect(await loans.figure("Total por cobrar EUR")).toBe("€50,00");
+    await shotBothThemes(page, "loans", `${name}-two-currencies`);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,123 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openSignedUp, PHONE, WIDE } from "./support/app-page";
+import { launchChromium } from "./support/chromium";
+import { seedLedger } from "./support/ledger";
+import { ScheduledPaymentsPage } from "./support/pages/scheduled-payments-page";
+import { SLOW, shotBothThemes } from "./support/screen-page";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+const movementCount = (page: Page) =>
+  page.evaluate(async () => (await window.__mirtavoE2e!.tableCounts()).movements);
+
+/** The browser's calendar today and the month before it, as the booking sees them. */
+const browserToday = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    const before = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const month = (d: Date) =>
+      `${String(d.getFullYear()).padStart(4, "0")}-${String(d.getMonth() + 1).padStart(2, "0")}`;
+    return { day: now.getDate(), lastMonth: month(before) };
+  });
+
+/** Closes the app and starts it again, signed in: the start books what has fallen due. */
+async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForFunction(() => window.__mirtavoE2e !== undefined, undefined, SLOW);
+}
+
+describe.each([
+  ["phone", PHONE],
+  ["wide", WIDE],
+] as const)("scheduled payments at %s width", (name, viewport) => {
+  it("creates a payment that the next start books on its day, then deletes it", async () => {
+    const page = await openSignedUp(browser, viewport);
+    await seedLedger(page, {
+      accounts: [
+        { id: "a1", name: "Banco", accountType: "BANK", currencyCode: "USD", initialBalance: 100000 },
+      ],
+    });
+    const screen = await new ScheduledPaymentsPage(page).open();
+    expect(await page.getByText("Sin pagos programados").isVisible()).toBe(true);
+    await shotBothThemes(page, "scheduled-payments", `${name}-empty`);
+
+    await page.getByRole("button", { name: "Agregar pago programado" }).click();
+    await expect
+      .poll(() => page.getByRole("heading", { name: "Nuevo pago programado" }).isVisible(), SLOW)
+      .toBe(true);
+    const { day } = await browserToday(page);
+    await screen.fillForm({ day: String(day), amountDigits: "2500", description: "Arriendo" });
+    await shotBothThemes(page, "scheduled-payments", `${name}-form`);
+    await screen.save();
+    await expect.poll(() => screen.row("Arriendo").isVisible(), SLOW).toBe(true);
+    expect(await screen.row("Arriendo").innerText()).toContain(`Día ${day} · Banco`);
+    // An expense shows "+" too: stored amounts are positive.
+    expect(await screen.figure("Monto Arriendo")).toBe("+$25,00");
+    expect(await movementCount(page)).toBe(0);
+
+    await restartApp(page);
+    await expect.poll(() => movementCount(page), SLOW).toBe(1);
+    // A second start the same day books nothing more.
+    await restartApp(page);
+    await new ScheduledPaymentsPage(page).open();
+    expect(await movementCount(page)).toBe(1);
+
+    await screen.openForm("Arriendo");
+    await page.getByRole("button", { name: "Eliminar" }).click();
+    await screen.waitShown();
+    await expect.poll(() => page.getByText("Sin pagos programados").isVisible(), SLOW).toBe(true);
+    // The movement it booked stays.
+    expect(await movementCount(page)).toBe(1);
+    await page.context().close();
+  });
+
+  it("books nothing for a paused payment, and the month missed once it is resumed", async () => {
+    const page = await openSignedUp(browser, viewport);
+    const { lastMonth } = await browserToday(page);
+    await seedLedger(page, {
+      accounts: [
+        { id: "a1", name: "Banco", accountType: "BANK", currencyCode: "USD", initialBalance: 100000 },
+      ],
+      scheduledPayments: [
+        {
+          id: "sp1",
+          description: "Sueldo",
+          kind: "INCOME",
+          amount: 150000,
+          accountId: "a1",
+          dayOfMonth: 1,
+          isActive: true,
+          lastExecutedYearMonth: lastMonth,
+        },
+      ],
+    });
+    const screen = await new ScheduledPaymentsPage(page).open();
+    await screen.openForm("Sueldo");
+    await screen.fillForm({ active: false });
+    await screen.save();
+    await expect
+      .poll(async () => (await screen.row("Sueldo").innerText()).includes("Día 1 · Banco · pausado"), SLOW)
+      .toBe(true);
+    await shotBothThemes(page, "scheduled-payments", `${name}-paused`);
+
+    await restartApp(page);
+    await screen.open();
+    expect(await movementCount(page)).toBe(0);
+
+    await screen.openForm("Sueldo");
+    await screen.fillForm({ active: true });
+    await screen.save();
+    await expect
+      .poll(async () => (await screen.row("Sueldo").innerText()).includes("pausado"), SLOW)
+      .toBe(false);
+    expect(await movementCount(page)).toBe(0);
+    await restartApp(page);
+    await expect.poll(() => movementCount(page), SLOW).toBe(1);
+    await page.context().close();
+  });
+});
