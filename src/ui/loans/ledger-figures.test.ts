@@ -1,0 +1,149 @@
+import { Temporal } from "temporal-polyfill";
+import { describe, expect, it } from "vitest";
+import { Money } from "../../domain/model/money";
+import {
+  entryFigures,
+  formatRate,
+  isAcceptableInstallmentCount,
+  openTotals,
+  parseInstallmentCount,
+  parseInterestRate,
+  scheduleLines,
+  storedInstallmentCount,
+} from "./ledger-figures";
+import type { EntryStanding, LedgerEntry, LedgerEntryWithOutstanding } from "./ledger-kind";
+
+const entry = (extra: Partial<LedgerEntry> = {}): LedgerEntry => ({
+  id: "l1",
+  counterpartName: "Ana",
+  amountMinor: 1000,
+  currencyCode: "USD",
+  startDate: Temporal.PlainDate.from("2025-01-31"),
+  note: null,
+  standing: "open",
+  installmentCount: null,
+  dueDate: null,
+  interestRate: null,
+  ...extra,
+});
+const paid = (...amounts: number[]) =>
+  amounts.map((amountMinor) => ({ amountMinor, date: Temporal.PlainDate.from("2025-02-01"), note: null }));
+
+describe("the installments field", () => {
+  it.each<[string, number | null, boolean]>([
+    ["12", 12, true],
+    [" +12 ", 12, true],
+    ["600", 600, true],
+    ["1", null, true],
+    ["0", null, true],
+    ["-3", null, true],
+    ["tres", null, true],
+    ["", null, true],
+    ["2.5", null, true],
+    // Beyond what a schedule lays out: "Guardar" waits for a count it can store.
+    ["601", 601, false],
+    ["99999999999999999999", 1e20, false],
+  ])("%j stores %s (acceptable: %s)", (text, stored, acceptable) => {
+    const count = parseInstallmentCount(text);
+    expect(storedInstallmentCount(count)).toBe(stored);
+    expect(isAcceptableInstallmentCount(count)).toBe(acceptable);
+  });
+});
+
+describe("the interest field", () => {
+  it.each<[string, number | null]>([
+    ["5", 5],
+    ["12.5", 12.5],
+    [" 3 ", 3],
+    [".5", 0.5],
+    ["1e2", 100],
+    ["5,5", null],
+    ["", null],
+    ["abc", null],
+    // Only finite numbers are rates.
+    ["Infinity", null],
+    ["-Infinity", null],
+    ["NaN", null],
+    ["1e400", null],
+  ])("%j gives %s", (text, rate) => {
+    expect(parseInterestRate(text)).toBe(rate);
+  });
+
+  it.each<[number, string]>([
+    [5, "5.0"],
+    [12.5, "12.5"],
+    [0.1, "0.1"],
+    [-2, "-2.0"],
+  ])("a rate of %d shows as %s", (rate, text) => {
+    expect(formatRate(rate)).toBe(text);
+  });
+});
+
+describe("the figures of an entry", () => {
+  it.each<[string, Partial<LedgerEntry>, number[], number, number]>([
+    ["1000 in 3 installments suggests one installment", { installmentCount: 3 }, [], 1000, 333],
+    ["without installments, what is still open", {}, [400], 600, 600],
+    [
+      "a count of 1 suggests the whole amount even after a partial repayment",
+      { installmentCount: 1 },
+      [400],
+      600,
+      1000,
+    ],
+    ["a count of 0 or below suggests what is open", { installmentCount: 0 }, [400], 600, 600],
+    ["overpaid, the outstanding amount goes below 0", {}, [1500], -500, -500],
+  ])("%s", (_, extra, repayments, outstanding, suggested) => {
+    const figures = entryFigures(entry(extra), paid(...repayments));
+    expect(figures.outstanding).toEqual(new Money(outstanding, "USD"));
+    expect(figures.suggestedMinor).toBe(suggested);
+  });
+
+  it("lays out the schedule of 2 to 600 installments, and none for any other count", () => {
+    const now = Temporal.PlainDateTime.from("2025-04-05T10:00");
+    const lines = scheduleLines(entry({ installmentCount: 3 }), 400, now)!;
+    expect(lines.map((l) => [l.amount.amountMinor, l.dueDate.toString(), l.status])).toEqual([
+      [333, "2025-02-28", "paid"],
+      [333, "2025-03-31", "overdue"],
+      [334, "2025-04-30", "upcoming"],
+    ]);
+    expect(scheduleLines(entry({ installmentCount: 600 }), 0, now)).toHaveLength(600);
+    // Counts from a restored copy that the page could not lay out show no schedule.
+    for (const count of [null, 1, 0, -4, 601, 1_000_000_000, 2.5]) {
+      expect(scheduleLines(entry({ installmentCount: count }), 0, now)).toBeNull();
+    }
+  });
+});
+
+describe("the tab's totals", () => {
+  const item = (standing: EntryStanding, minor: number, code = "USD"): LedgerEntryWithOutstanding => ({
+    entry: entry({ standing, currencyCode: code }),
+    outstanding: new Money(minor, code),
+  });
+
+  it.each<[string, LedgerEntryWithOutstanding[], Money[]]>([
+    ["no entries: 0 in USD", [], [new Money(0, "USD")]],
+    [
+      "all settled: 0 in the first entry's currency",
+      [item("settled", 0, "EUR"), item("settled", 0)],
+      [new Money(0, "EUR")],
+    ],
+    ["one currency: one total", [item("open", 1000), item("partial", 250)], [new Money(1250, "USD")]],
+    [
+      "two currencies: one total each, in the order they first appear, never added together",
+      [item("open", 1000, "EUR"), item("open", 500), item("partial", 200, "EUR")],
+      [new Money(1200, "EUR"), new Money(500, "USD")],
+    ],
+    [
+      "an overpaid entry is settled and left out",
+      [item("open", 1000), item("settled", -500)],
+      [new Money(1000, "USD")],
+    ],
+    [
+      "grouping follows the status, not the amount",
+      [item("settled", 700), item("open", 0)],
+      [new Money(0, "USD")],
+    ],
+  ])("%s", (_, list, totals) => {
+    expect(openTotals(list)).toEqual(totals);
+  });
+});

@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { firstValueFrom } from "rxjs";
+import { Temporal } from "temporal-polyfill";
+import { afterEach, describe, expect, it } from "vitest";
+import type { AppStore } from "../../di/app-store";
+import { databaseProvider } from "../../di/providers";
+import {
+  accountRepositoryProvider,
+  debtRepositoryProvider,
+  loanRepositoryProvider,
+} from "../../di/repository-providers";
+import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+
+let rendered: RenderedScreen | undefined;
+afterEach(async () => {
+  await rendered?.dispose();
+  rendered = undefined;
+});
+
+const DAY = Temporal.PlainDate.from("2025-01-31");
+
+async function bank(store: AppStore, currencyCode = "USD"): Promise<string> {
+  return store.get(accountRepositoryProvider).createAccount({
+    name: `Banco ${currencyCode}`,
+    accountType: "bank",
+    currencyCode,
+    initialBalanceMinor: 100000,
+    creditLimitMinor: null,
+    statementDay: null,
+    colorHex: "#7C5CFC",
+    iconKey: "bank",
+  });
+}
+
+const entry = { amountMinor: 30000, currencyCode: "USD", note: null, dueDate: null, interestRate: null };
+
+/** Both kinds, by what their pages read and write. */
+const KINDS = [
+  {
+    kind: "loan",
+    detail: (id: string) => `/loans/${id}`,
+    form: "/loans/new",
+    notFound: "Préstamo no encontrado",
+    deletes: true,
+    register: (store: AppStore, accountId: string, installmentCount: number | null = 3) =>
+      store.get(loanRepositoryProvider).registerLoan({
+        ...entry,
+        personName: "Carlos",
+        sourceAccountId: accountId,
+        dateGiven: DAY,
+        installmentCount,
+      }),
+    repayments: (store: AppStore, id: string) =>
+      firstValueFrom(store.get(loanRepositoryProvider).watchRepaymentsForLoan(id)),
+    all: async (store: AppStore) =>
+      (await firstValueFrom(store.get(loanRepositoryProvider).watchAllLoans())).map((l) => l.loan),
+  },
+  {
+    kind: "debt",
+    detail: (id: string) => `/debts/${id}`,
+    form: "/debts/new",
+    notFound: "Deuda no encontrada",
+    deletes: false,
+    register: (store: AppStore, accountId: string, installmentCount: number | null = 3) =>
+      store.get(debtRepositoryProvider).registerDebt({
+        ...entry,
+        creditorName: "Carlos",
+        destinationAccountId: accountId,
+        dateTaken: DAY,
+        installmentCount,
+      }),
+    repayments: (store: AppStore, id: string) =>
+      firstValueFrom(store.get(debtRepositoryProvider).watchRepaymentsForDebt(id)),
+    all: async (store: AppStore) =>
+      (await firstValueFrom(store.get(debtRepositoryProvider).watchAllDebts())).map((d) => d.debt),
+  },
+] as const;
+
+describe.each(KINDS)("the $kind pages", (k) => {
+  it("say when the entry is missing; only a loan offers its delete action", async () => {
+    rendered = await renderScreen(k.detail("nope"));
+    expect(await screen.findByText(k.notFound)).toBeTruthy();
+    expect(screen.queryAllByRole("button", { name: "Eliminar" })).toHaveLength(k.deletes ? 1 : 0);
+  });
+
+  it("register once for two taps in the same frame, keeping the note", async () => {
+    let id = "";
+    rendered = await renderScreen("/", {
+      prepare: async (store) => {
+        id = await k.register(store, await bank(store));
+      },
+    });
+    await act(async () => void rendered!.navigation.push(k.detail(id)));
+    const button = await screen.findByRole("button", { name: "Registrar" });
+    fireEvent.change(screen.getByLabelText("Nota (opcional)"), { target: { value: "  cuota 1 " } });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    await waitFor(async () => expect(await k.repayments(rendered!.store, id)).toHaveLength(1));
+    expect((await k.repayments(rendered.store, id))[0]).toMatchObject({
+      amountMinor: 10000,
+      note: "cuota 1",
+    });
+  });
+
+  it("show no schedule for a count no schedule lays out, restored from a copy", async () => {
+    let id = "";
+    rendered = await renderScreen("/", {
+      prepare: async (store) => {
+        id = await k.register(store, await bank(store), null);
+        const db = store.get(databaseProvider);
+        await db.sql.execute(`UPDATE "${k.kind}s" SET "installment_count" = 1000000000 WHERE "id" = ?`, [id]);
+      },
+    });
+    await act(async () => void rendered!.navigation.push(k.detail(id)));
+    expect(await screen.findByText("Carlos")).toBeTruthy();
+    expect(screen.queryByText("Cronograma de pagos")).toBeNull();
+  });
+
+  it("keep Guardar off for more than 600 installments, and store only a finite rate", async () => {
+    rendered = await renderScreen("/", { prepare: async (store) => void (await bank(store)) });
+    await act(async () => void rendered!.navigation.push(k.form));
+    const name = await screen.findByLabelText(/^Nombre (de la persona|del acreedor)$/);
+    fireEvent.change(name, { target: { value: "Carlos" } });
+    fireEvent.change(screen.getByLabelText("Monto"), { target: { value: "500" } });
+    const installments = screen.getByLabelText("Número de cuotas (opcional)");
+    const save = () => screen.getByRole("button", { name: "Guardar" }) as HTMLButtonElement;
+    fireEvent.change(installments, { target: { value: "601" } });
+    expect(save().disabled).toBe(true);
+    fireEvent.change(installments, { target: { value: "600" } });
+    expect(save().disabled).toBe(false);
+    fireEvent.change(screen.getByLabelText("Tasa de interés % (opcional)"), {
+      target: { value: "Infinity" },
+    });
+    await act(async () => fireEvent.click(save()));
+    await waitFor(async () => expect(await k.all(rendered!.store)).toHaveLength(1));
+    expect((await k.all(rendered.store))[0]).toMatchObject({
+      amountMinor: 500,
+      installmentCount: 600,
+      interestRate: null,
+    });
+  });
+});
+
+describe("the loans tab", () => {
+  it("totals each currency on its own instead of adding them as one", async () => {
+    rendered = await renderScreen("/loans", {
+      prepare: async (store) => {
+        for (const currencyCode of ["USD", "EUR"]) {
+          await store.get(loanRepositoryProvider).registerLoan({
+            ...entry,
+            currencyCode,
+            personName: `Carlos ${currencyCode}`,
+            sourceAccountId: await bank(store, currencyCode),
+            dateGiven: DAY,
+            installmentCount: null,
+          });
+        }
+      },
+    });
+    await waitFor(() =>
+      expect(document.querySelector('[data-figure="Total por cobrar EUR"]')).not.toBeNull(),
+    );
+    expect(document.querySelector('[data-figure="Total por cobrar USD"]')!.textContent).toBe("$300,00");
+    expect(document.querySelector('[data-figure="Total por cobrar EUR"]')!.textContent).toBe("€300,00");
+  });
+});
