@@ -158,10 +158,18 @@ function RepaymentCard({
   readonly writes: LedgerWrites;
 }) {
   const [accountId, setAccountId] = useState(() => accounts[0]!.account.id);
-  const [amountMinor, setAmountMinor] = useState(suggestedMinor);
+  // Null while the card offers the suggestion; what the user typed otherwise.
+  const [typedMinor, setTypedMinor] = useState<number | null>(null);
+  const amountMinor = typedMinor ?? suggestedMinor;
   const [note, setNote] = useState("");
-  // A new amount field after each registration, starting at the suggestion again.
+  // The amount field only takes its amount when made: a new one whenever the amount it should
+  // show comes from outside (after a registration, or a suggestion that moved meanwhile).
   const [fieldKey, setFieldKey] = useState(0);
+  const [shownSuggestion, setShownSuggestion] = useState(suggestedMinor);
+  if (typedMinor === null && shownSuggestion !== suggestedMinor) {
+    setShownSuggestion(suggestedMinor);
+    setFieldKey((n) => n + 1);
+  }
   const register = useAction(async () => {
     const trimmed = note.trim();
     await writes.registerRepayment({
@@ -171,7 +179,7 @@ function RepaymentCard({
       date: Temporal.Now.plainDateISO(),
       note: trimmed === "" ? null : trimmed,
     });
-    setAmountMinor(suggestedMinor);
+    setTypedMinor(null);
     setFieldKey((n) => n + 1);
     setNote("");
   });
@@ -202,7 +210,7 @@ function RepaymentCard({
           label="Monto"
           currencyCode={entry.currencyCode}
           initialMinor={amountMinor}
-          onChanged={setAmountMinor}
+          onChanged={setTypedMinor}
         />
         <TextField label="Nota (opcional)" value={note} onChange={(e) => setNote(e.target.value)} fullWidth />
         <ActionError action={register} />

@@ -91,6 +91,7 @@ describe("the figures of an entry", () => {
       1000,
     ],
     ["a count of 0 or below suggests what is open", { installmentCount: 0 }, [400], 600, 600],
+    ["a count beyond any schedule suggests what is open", { installmentCount: 1_000_000 }, [400], 600, 600],
     ["overpaid, the outstanding amount goes below 0", {}, [1500], -500, -500],
   ])("%s", (_, extra, repayments, outstanding, suggested) => {
     const figures = entryFigures(entry(extra), paid(...repayments));

@@ -51,8 +51,11 @@ export function entryFigures(entry: LedgerEntry, repayments: readonly LedgerRepa
   const paidMinor = repayments.reduce((sum, r) => sum + r.amountMinor, 0);
   const outstandingMinor = entry.amountMinor - paidMinor;
   const count = entry.installmentCount;
+  // A count beyond any schedule (only from a restored copy) is no agreement to divide by.
   const suggestedMinor =
-    count !== null && count >= 1 ? Math.trunc(entry.amountMinor / count) : outstandingMinor;
+    count !== null && Number.isInteger(count) && count >= 1 && count <= MAX_INSTALLMENT_COUNT
+      ? Math.trunc(entry.amountMinor / count)
+      : outstandingMinor;
   return { paidMinor, outstanding: new Money(outstandingMinor, entry.currencyCode), suggestedMinor };
 }
 

@@ -105,6 +105,22 @@ describe.each(KINDS)("the $kind pages", (k) => {
     });
   });
 
+  it("offer what is still open after a repayment of an entry without installments", async () => {
+    let id = "";
+    rendered = await renderScreen("/", {
+      prepare: async (store) => {
+        id = await k.register(store, await bank(store), null);
+      },
+    });
+    await act(async () => void rendered!.navigation.push(k.detail(id)));
+    const amount = () => screen.getByLabelText("Monto") as HTMLInputElement;
+    await screen.findByRole("button", { name: "Registrar" });
+    expect(amount().value).toBe("$300,00");
+    fireEvent.change(amount(), { target: { value: "10000" } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Registrar" })));
+    await waitFor(() => expect(amount().value).toBe("$200,00"));
+  });
+
   it("show no schedule for a count no schedule lays out, restored from a copy", async () => {
     let id = "";
     rendered = await renderScreen("/", {
