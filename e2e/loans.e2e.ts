@@ -5,6 +5,7 @@ import { launchChromium } from "./support/chromium";
 import { seedLedger } from "./support/ledger";
 import { LoansPage } from "./support/pages/loans-page";
 import { SLOW, shotBothThemes } from "./support/screen-page";
+import { signInSettled } from "./support/sign-in-settled";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,11 +42,16 @@ describe.each([
     },
   ] as const)("$tab: 3 installments, a partial and a full repayment", async (c) => {
     const page = await openSignedUp(browser, viewport);
+    await signInSettled(page);
     await seedLedger(page, seed);
     const loans = await new LoansPage(page).open();
     await loans.showTab(c.tab);
     expect(await loans.figure(`${c.total} USD`)).toBe("$0,00");
-    await loans.create({ name: c.who, amountDigits: "30000", installments: "3" });
+    await loans.create({ name: c.who, amountDigits: "30000", installments: "3" }, async () => {
+      await page.getByLabel("Fecha de vencimiento").check();
+      await shotBothThemes(page, "loans", `${name}-${c.tab}-form`);
+      await page.getByLabel("Fecha de vencimiento").uncheck();
+    });
     await loans.showTab(c.tab);
     await expect.poll(() => loans.row(c.who).isVisible(), SLOW).toBe(true);
     expect(await loans.row(c.who).innerText()).toContain(c.statuses[0]);
@@ -109,6 +115,7 @@ describe.each([
 
   it("totals each currency on its own", async () => {
     const page = await openSignedUp(browser, viewport);
+    await signInSettled(page);
     await seedLedger(page, {
       accounts: [
         { id: "a1", name: "Banco", accountType: "BANK", currencyCode: "USD", initialBalance: 100000 },

@@ -5,6 +5,7 @@ import { launchChromium } from "./support/chromium";
 import { seedLedger } from "./support/ledger";
 import { ScheduledPaymentsPage } from "./support/pages/scheduled-payments-page";
 import { SLOW, shotBothThemes } from "./support/screen-page";
+import { signInSettled } from "./support/sign-in-settled";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,9 +38,14 @@ describe.each([
 ] as const)("scheduled payments at %s width", (name, viewport) => {
   it("creates a payment that the next start books on its day, then deletes it", async () => {
     const page = await openSignedUp(browser, viewport);
+    await signInSettled(page);
     await seedLedger(page, {
       accounts: [
         { id: "a1", name: "Banco", accountType: "BANK", currencyCode: "USD", initialBalance: 100000 },
+      ],
+      categories: [
+        { id: "c1", name: "Vivienda", iconKey: "home", colorHex: "#FF7043", appliesTo: "EXPENSE" },
+        { id: "c2", name: "Salario", iconKey: "work", colorHex: "#2EE6A6", appliesTo: "INCOME" },
       ],
     });
     const screen = await new ScheduledPaymentsPage(page).open();
@@ -52,6 +58,9 @@ describe.each([
       .toBe(true);
     const { day } = await browserToday(page);
     await screen.fillForm({ day: String(day), amountDigits: "2500", description: "Arriendo" });
+    // Only the categories of an expense are offered.
+    expect(await page.getByRole("button", { name: "Salario" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Vivienda" }).click();
     await shotBothThemes(page, "scheduled-payments", `${name}-form`);
     await screen.save();
     await expect.poll(() => screen.row("Arriendo").isVisible(), SLOW).toBe(true);
@@ -78,6 +87,7 @@ describe.each([
 
   it("books nothing for a paused payment, and the month missed once it is resumed", async () => {
     const page = await openSignedUp(browser, viewport);
+    await signInSettled(page);
     const { lastMonth } = await browserToday(page);
     await seedLedger(page, {
       accounts: [

@@ -24,7 +24,10 @@ export class LoansPage extends ScreenPage {
   }
 
   /** Fills and saves "Nuevo préstamo" or "Nueva deuda", opened from the add action. */
-  async create(values: { name: string; amountDigits: string; installments?: string }): Promise<void> {
+  async create(
+    values: { name: string; amountDigits: string; installments?: string },
+    beforeSave?: () => Promise<void>,
+  ): Promise<void> {
     const p = this.page;
     await p.getByRole("button", { name: "Agregar" }).click();
     const name = p.getByLabel(/^Nombre (de la persona|del acreedor)$/);
@@ -33,6 +36,7 @@ export class LoansPage extends ScreenPage {
     await p.getByLabel("Monto").fill(values.amountDigits);
     if (values.installments !== undefined)
       await p.getByLabel("Número de cuotas (opcional)").fill(values.installments);
+    await beforeSave?.();
     await p.getByRole("button", { name: "Guardar" }).click();
     await this.waitShown();
   }
