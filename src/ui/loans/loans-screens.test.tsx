@@ -135,7 +135,7 @@ describe.each(KINDS)("the $kind pages", (k) => {
     expect(screen.queryByText("Cronograma de pagos")).toBeNull();
   });
 
-  it("keep Guardar off for more than 600 installments, and store only a finite rate", async () => {
+  it("keep Guardar off for more than 600 installments, store only a finite rate, and save once for two taps", async () => {
     rendered = await renderScreen("/", { prepare: async (store) => void (await bank(store)) });
     await act(async () => void rendered!.navigation.push(k.form));
     const name = await screen.findByLabelText(/^Nombre (de la persona|del acreedor)$/);
@@ -150,8 +150,12 @@ describe.each(KINDS)("the $kind pages", (k) => {
     fireEvent.change(screen.getByLabelText("Tasa de interés % (opcional)"), {
       target: { value: "Infinity" },
     });
-    await act(async () => fireEvent.click(save()));
-    await waitFor(async () => expect(await k.all(rendered!.store)).toHaveLength(1));
+    await act(async () => {
+      fireEvent.click(save());
+      fireEvent.click(save());
+    });
+    await waitFor(() => expect(rendered!.path()).toBe("/"));
+    expect(await k.all(rendered.store)).toHaveLength(1);
     expect((await k.all(rendered.store))[0]).toMatchObject({
       amountMinor: 500,
       installmentCount: 600,
