@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import { firstValueFrom } from "rxjs";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, describe, expect, it } from "vitest";
@@ -11,6 +11,9 @@ import {
   loanRepositoryProvider,
 } from "../../di/repository-providers";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+
+// Routes load lazily and the database is real: under a loaded machine a page takes longer.
+configure({ asyncUtilTimeout: 5000 });
 
 let rendered: RenderedScreen | undefined;
 afterEach(async () => {

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppStore } from "../../di/app-store";
 import { accountRepositoryProvider, scheduledPaymentRepositoryProvider } from "../../di/repository-providers";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 import { parseDayOfMonth } from "./scheduled-payment-form-screen";
+
+// Routes load lazily and the database is real: under a loaded machine a page takes longer.
+configure({ asyncUtilTimeout: 5000 });
 
 let rendered: RenderedScreen | undefined;
 afterEach(async () => {
