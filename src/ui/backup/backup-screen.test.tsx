@@ -139,6 +139,8 @@ describe("BackupScreen import", () => {
     await importFile(store, bytes);
     const message = await screen.findByText(/^Error al importar: /);
     expect(message.textContent?.length).toBeGreaterThan("Error al importar: ".length);
+    if (copiesTaken === 0)
+      expect(message.textContent).toBe("Error al importar: el archivo no es texto UTF-8 válido");
     expect(await accountNames(store)).toEqual(["Antes"]);
     expect(await store.get(safetyBackupStoreProvider).list()).toHaveLength(copiesTaken);
     await waitFor(() => expect(copyRows()).toHaveLength(copiesTaken));

@@ -32,6 +32,22 @@ import { backupFileName, copyDateTimeText, SAFETY_COPIES_SHOWN, type SafetyCopy 
 const IMPORT_TEXT =
   "Esto reemplazará TODOS tus datos locales con el contenido del archivo. Antes de hacerlo, se guardará automáticamente una copia de seguridad de tus datos actuales por si necesitas deshacerlo. ¿Deseas continuar?";
 
+/** A chosen file whose bytes are not UTF-8 text: it cannot be a backup document. */
+export class BackupFileEncodingError extends Error {
+  override readonly name = "BackupFileEncodingError";
+  constructor(options?: ErrorOptions) {
+    super("el archivo no es texto UTF-8 válido", options);
+  }
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw new BackupFileEncodingError({ cause: error });
+  }
+}
+
 /** Export to a file, import one behind a safety copy, and the safety copies to restore or delete. */
 export default function BackupScreen() {
   const colors = useTavoColors();
@@ -93,7 +109,7 @@ export default function BackupScreen() {
     const ok = await confirm({ title: "Restaurar backup", text: IMPORT_TEXT, confirmLabel: "Restaurar" });
     if (!ok) return;
     await runExclusive(async () => {
-      const text = new TextDecoder("utf-8", { fatal: true }).decode(file.bytes);
+      const text = decodeUtf8(file.bytes);
       try {
         await restorer.restoreWithSafetyNet(text);
       } finally {
