@@ -27,26 +27,11 @@ import { failureMessage } from "../kit/error-text";
 import { ScreenScaffold } from "../kit/screen-scaffold";
 import { useService } from "../kit/use-service";
 import { GlassCard } from "../widgets/glass-card";
-import { backupFileName, copyDateTimeText, SAFETY_COPIES_SHOWN, type SafetyCopy } from "./backup-texts";
+import { exportToFile, importFromFile } from "./backup-actions";
+import { copyDateTimeText, SAFETY_COPIES_SHOWN, type SafetyCopy } from "./backup-texts";
 
 const IMPORT_TEXT =
   "Esto reemplazará TODOS tus datos locales con el contenido del archivo. Antes de hacerlo, se guardará automáticamente una copia de seguridad de tus datos actuales por si necesitas deshacerlo. ¿Deseas continuar?";
-
-/** A chosen file whose bytes are not UTF-8 text: it cannot be a backup document. */
-export class BackupFileEncodingError extends Error {
-  override readonly name = "BackupFileEncodingError";
-  constructor(options?: ErrorOptions) {
-    super("el archivo no es texto UTF-8 válido", options);
-  }
-}
-
-function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch (error) {
-    throw new BackupFileEncodingError({ cause: error });
-  }
-}
 
 /** Export to a file, import one behind a safety copy, and the safety copies to restore or delete. */
 export default function BackupScreen() {
@@ -93,12 +78,7 @@ export default function BackupScreen() {
 
   const exportData = () =>
     runExclusive(async () => {
-      const json = await backup.buildExportJson();
-      const saved = await picker.saveFile({
-        suggestedName: backupFileName(new Date()),
-        mimeType: "application/json",
-        bytes: new TextEncoder().encode(json),
-      });
+      const saved = await exportToFile(backup, picker);
       return saved ? "Backup exportado" : "Exportación cancelada";
     }, "Error al exportar: ");
 
@@ -109,9 +89,8 @@ export default function BackupScreen() {
     const ok = await confirm({ title: "Restaurar backup", text: IMPORT_TEXT, confirmLabel: "Restaurar" });
     if (!ok) return;
     await runExclusive(async () => {
-      const text = decodeUtf8(file.bytes);
       try {
-        await restorer.restoreWithSafetyNet(text);
+        await importFromFile(file.bytes, restorer);
       } finally {
         // A document that could not be restored still left its safety copy behind.
         await reload();
