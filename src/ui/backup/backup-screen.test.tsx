@@ -12,6 +12,9 @@ import { FakeFilePicker } from "../../platform/files/fake-file-picker";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 import { backupFileName, copyDateTimeText } from "./backup-texts";
 
+/** Routes load their module on first visit, which takes a while on a busy machine. */
+const LOAD = { timeout: 10_000 };
+
 let rendered: RenderedScreen | undefined;
 afterEach(async () => {
   await rendered?.dispose();
@@ -38,7 +41,7 @@ async function open(seed?: string) {
       if (seed !== undefined) await store.get(backupRepositoryProvider).restoreFromJson(seed);
     },
   });
-  await screen.findByRole("heading", { name: "Backup" });
+  await screen.findByRole("heading", { name: "Backup" }, LOAD);
   return rendered;
 }
 

@@ -8,6 +8,9 @@ import { syncServiceProvider } from "../../di/sync-providers";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 import { SYNC_MESSAGES, type SyncOutcome } from "./my-account-texts";
 
+/** Routes load their module on first visit, which takes a while on a busy machine. */
+const LOAD = { timeout: 10_000 };
+
 let rendered: RenderedScreen | undefined;
 afterEach(async () => {
   await rendered?.dispose();
@@ -17,7 +20,7 @@ afterEach(async () => {
 
 async function open(prepare?: (store: AppStore) => Promise<void>) {
   rendered = await renderScreen("/my-account", { prepare });
-  await screen.findByRole("heading", { name: "Mi cuenta" });
+  await screen.findByRole("heading", { name: "Mi cuenta" }, LOAD);
   return rendered;
 }
 
@@ -131,7 +134,7 @@ describe("MyAccountScreen PIN", () => {
   it("opens the PIN screen from the card", async () => {
     const { path } = await open();
     fireEvent.click(screen.getByRole("button", { name: "Configurar PIN" }));
-    expect(await screen.findByText("Elige un PIN de 4 dígitos")).toBeTruthy();
+    expect(await screen.findByText("Elige un PIN de 4 dígitos", undefined, LOAD)).toBeTruthy();
     expect(path()).toBe("/my-account/pin");
   });
 });

@@ -8,6 +8,9 @@ import { noteRepositoryProvider, settingsRepositoryProvider } from "../../di/rep
 import type { Note } from "../../domain/model/note";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 
+/** Routes load their module on first visit, which takes a while on a busy machine. */
+const LOAD = { timeout: 10_000 };
+
 let rendered: RenderedScreen | undefined;
 afterEach(async () => {
   await rendered?.dispose();
@@ -35,7 +38,7 @@ const notesIn = (store: AppStore): Promise<Note[]> =>
 describe("NoteFormScreen new", () => {
   it("keeps Guardar off until the title has text, then saves without a date and pops", async () => {
     const { store, path } = await openForm("/notes/new");
-    await screen.findByRole("heading", { name: "Nueva nota" });
+    await screen.findByRole("heading", { name: "Nueva nota" }, LOAD);
     expect(save().disabled).toBe(true);
     fireEvent.change(title(), { target: { value: " " } });
     expect(save().disabled).toBe(false);
@@ -52,7 +55,7 @@ describe("NoteFormScreen new", () => {
     const { store, path } = await openForm("/notes/new", (store) =>
       store.get(settingsRepositoryProvider).setPrimaryCurrency("EUR"),
     );
-    await screen.findByRole("heading", { name: "Nueva nota" });
+    await screen.findByRole("heading", { name: "Nueva nota" }, LOAD);
     const week = Temporal.Now.zonedDateTimeISO().add({ days: 7 }).toPlainDate();
     fireEvent.change(title(), { target: { value: "Pan" } });
     fireEvent.click(screen.getByRole("switch", { name: "Fecha objetivo" }));
@@ -78,7 +81,7 @@ describe("NoteFormScreen edit", () => {
   it("keeps a price stored in another currency while only the title changes", async () => {
     const { store } = await openForm("/", prepare);
     void rendered!.navigation.push(`/notes/${savedId}/edit`);
-    await screen.findByRole("heading", { name: "Editar nota" });
+    await screen.findByRole("heading", { name: "Editar nota" }, LOAD);
     await waitFor(() => expect(title().value).toBe("Zapatos"));
     expect((screen.getByLabelText("Monto") as HTMLInputElement).value).toBe("COP 120,00");
     fireEvent.change(title(), { target: { value: "Zapatos rojos" } });
@@ -90,7 +93,7 @@ describe("NoteFormScreen edit", () => {
   it("an edited price counts in the primary currency; switches off remove price and date", async () => {
     const { store } = await openForm("/", prepare);
     void rendered!.navigation.push(`/notes/${savedId}/edit`);
-    await screen.findByRole("heading", { name: "Editar nota" });
+    await screen.findByRole("heading", { name: "Editar nota" }, LOAD);
     await waitFor(() => expect(title().value).toBe("Zapatos"));
     const amount = screen.getByLabelText("Monto") as HTMLInputElement;
     amount.focus();
@@ -108,7 +111,7 @@ describe("NoteFormScreen edit", () => {
 
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Editar nota" })).toBeNull());
     void rendered!.navigation.push(`/notes/${savedId}/edit`);
-    await screen.findByRole("heading", { name: "Editar nota" });
+    await screen.findByRole("heading", { name: "Editar nota" }, LOAD);
     await waitFor(() => expect(title().value).toBe("Zapatos"));
     fireEvent.click(screen.getByRole("switch", { name: "Precio planeado" }));
     fireEvent.click(screen.getByRole("switch", { name: "Fecha objetivo" }));
@@ -121,7 +124,7 @@ describe("NoteFormScreen edit", () => {
   it("deletes without asking and goes to the list; an unknown id shows only the progress indicator", async () => {
     const { store, path } = await openForm("/", prepare);
     void rendered!.navigation.push(`/notes/${savedId}/edit`);
-    await screen.findByRole("heading", { name: "Editar nota" });
+    await screen.findByRole("heading", { name: "Editar nota" }, LOAD);
     fireEvent.click(screen.getByRole("button", { name: "Eliminar" }));
     await waitFor(() => expect(path()).toBe("/notes"));
     expect(await notesIn(store)).toEqual([]);

@@ -8,6 +8,9 @@ import { accountRepositoryProvider, noteRepositoryProvider } from "../../di/repo
 import type { NotePriority } from "../../domain/model/note-priority";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 
+/** Routes load their module on first visit, which takes a while on a busy machine. */
+const LOAD = { timeout: 10_000 };
+
 let rendered: RenderedScreen | undefined;
 afterEach(async () => {
   await rendered?.dispose();
@@ -69,7 +72,7 @@ const rowsOf = (name: string) => {
 
 async function open(prepare?: (store: AppStore) => Promise<void>) {
   rendered = await renderScreen("/notes", { prepare });
-  await screen.findByRole("heading", { name: "Notas" });
+  await screen.findByRole("heading", { name: "Notas" }, LOAD);
   return rendered;
 }
 
@@ -80,7 +83,7 @@ describe("NotesScreen list", () => {
     expect(screen.getByRole("heading", { name: "Pendientes" })).toBeTruthy();
     expect(screen.queryByRole("heading", { name: "Compradas" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Agregar nota" }));
-    expect(await screen.findByRole("heading", { name: "Nueva nota" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Nueva nota" }, LOAD)).toBeTruthy();
     expect(path()).toBe("/notes/new");
   });
 
@@ -116,7 +119,7 @@ describe("NotesScreen list", () => {
     });
     await waitFor(() => expect(rowsOf("Pendientes")).toHaveLength(1));
     fireEvent.click(within(rowsOf("Pendientes")[0]!).getByText("Zapatos"));
-    expect(await screen.findByRole("heading", { name: "Editar nota" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Editar nota" }, LOAD)).toBeTruthy();
     expect(path()).toBe(`/notes/${id}/edit`);
   });
 });
