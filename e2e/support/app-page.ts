@@ -72,7 +72,7 @@ export async function openSignedUp(browser: Browser, viewport: Viewport, name = 
     .poll(
       () =>
         page.evaluate(() =>
-          window.__mirtavoE2e!.tableCounts().then((c) => c.categories + c.currency_options),
+          window.__mirtavoE2e!.tableCounts().then((c) => (c.categories ?? 0) + (c.currency_options ?? 0)),
         ),
       {
         timeout: 20_000,
