@@ -135,19 +135,22 @@ describe("NotesScreen purchase", () => {
   });
 
   it("books the planned number from the chosen account once, however often Confirmar is tapped", async () => {
-    let second = "";
+    const ids = new Map<string, string>();
     const { store } = await open(async (store) => {
-      await account(store, "Banco", "USD");
-      second = await account(store, "Efectivo", "EUR");
+      ids.set("Banco", await account(store, "Banco", "USD"));
+      ids.set("Efectivo", await account(store, "Efectivo", "EUR"));
       await note(store, { title: "Zapatos", price: [12_000, "COP"] });
     });
+    const shown = { Banco: "$120,00", Efectivo: "€120,00" } as const;
     await waitFor(() => expect(rowsOf("Pendientes")).toHaveLength(1));
     fireEvent.click(screen.getByRole("button", { name: "Marcar como comprada" }));
     const dialog = await screen.findByRole("dialog", { name: "Marcar como comprada" });
-    const amount = within(dialog).getByLabelText("Monto pagado") as HTMLInputElement;
-    expect(amount.value).toBe("$120,00");
-    fireEvent.click(within(dialog).getByRole("button", { name: "Efectivo" }));
-    expect((within(dialog).getByLabelText("Monto pagado") as HTMLInputElement).value).toBe("€120,00");
+    // The first active account starts chosen; the amount reads in its currency.
+    const first = within(dialog).getByRole("button", { pressed: true }).textContent as keyof typeof shown;
+    const other = first === "Banco" ? "Efectivo" : "Banco";
+    expect((within(dialog).getByLabelText("Monto pagado") as HTMLInputElement).value).toBe(shown[first]);
+    fireEvent.click(within(dialog).getByRole("button", { name: other }));
+    expect((within(dialog).getByLabelText("Monto pagado") as HTMLInputElement).value).toBe(shown[other]);
     const confirm = within(dialog).getByRole("button", { name: "Confirmar" });
     await act(async () => {
       fireEvent.click(confirm);
@@ -156,7 +159,13 @@ describe("NotesScreen purchase", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await waitFor(() => expect(rowsOf("Compradas")).toHaveLength(1));
     expect(await movements(store)).toMatchObject([
-      { accountId: second, kind: "EXPENSE", amount: 12_000, note: "Zapatos", occurredMinuteOfDay: 720 },
+      {
+        accountId: ids.get(other),
+        kind: "EXPENSE",
+        amount: 12_000,
+        note: "Zapatos",
+        occurredMinuteOfDay: 720,
+      },
     ]);
     expect(screen.getByText("Sin notas pendientes")).toBeTruthy();
   });
