@@ -1,4 +1,5 @@
 import { runBackupBench } from "./backup-bench";
+import { runBackupScreenBench } from "./backup-screen-bench";
 import { runAppStartBench } from "./browser/app-start-bench";
 import { type BrowserBench, startBrowserBench } from "./browser/harness";
 import { runHomeReportsBench } from "./browser/home-reports-bench";
@@ -7,6 +8,7 @@ import { runDatabaseBench } from "./database-bench";
 /** Each area's benchmark, run in turn by `npm run bench`. Figures only; nothing here passes or fails. */
 const benches: [string, () => Promise<void>][] = [["Local database", runDatabaseBench]];
 benches.push(["Backup document", runBackupBench]);
+benches.push(["Backup screen", runBackupScreenBench]);
 
 /** Benchmarks of the built app in Chromium, over one build, cloud and browser. */
 const browserBenches: [string, (bench: BrowserBench) => Promise<void>][] = [

@@ -13,6 +13,7 @@ import {
   WIDE,
 } from "./support/app-page";
 import { launchChromium } from "./support/chromium";
+import { signOutAsUser } from "./support/pages/my-account-page";
 
 const SHOTS = "test-results/app";
 const SLOW = { timeout: 20_000 };
@@ -82,8 +83,7 @@ describe.each([
     await expect.poll(() => page.getByRole("heading", { name: "Inicio" }).isVisible(), SLOW).toBe(true);
     await expect.poll(() => backgroundOf(page)).not.toBe(dark);
     // The theme is a setting of the device: it stays light on the sign-in screen after a sign-out.
-    await page.evaluate(() => window.__mirtavoE2e?.signOut());
-    await expect.poll(() => page.getByText("Inicia sesión").isVisible(), SLOW).toBe(true);
+    await signOutAsUser(page);
     expect(await backgroundOf(page)).not.toBe(dark);
     await shot(page, `${name}-sign-in-light`);
     await page.context().close();
@@ -119,7 +119,7 @@ describe.each([
     await expect
       .poll(() => page.evaluate(() => window.__mirtavoE2e?.tableCounts().then((c) => c.categories)))
       .toBe(12);
-    await page.evaluate(() => window.__mirtavoE2e?.signOut());
+    await signOutAsUser(page);
     await expect.poll(() => pathOf(page), SLOW).toBe("/auth");
     const counts = await page.evaluate(() => window.__mirtavoE2e?.tableCounts());
     const { settings, ...data } = counts ?? {};

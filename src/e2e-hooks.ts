@@ -1,7 +1,6 @@
 import { Temporal } from "temporal-polyfill";
 import { allTables } from "./data/local/tables/app-tables";
 import type { AppStore } from "./di/app-store";
-import { authRepositoryProvider } from "./di/auth-providers";
 import { backupRepositoryProvider } from "./di/backup-providers";
 import { databaseProvider } from "./di/providers";
 import { movementRepositoryProvider, settingsRepositoryProvider } from "./di/repository-providers";
@@ -11,7 +10,6 @@ import { routerProvider } from "./ui/routing/app-router";
 
 /** What the end-to-end build lets its tests reach that no screen offers yet. */
 export interface E2eHooks {
-  signOut(): Promise<void>;
   /** Opens a page above the current one, as a tap on a link to it would. */
   push(path: string): void;
   /** Rows per data table, the change log included. */
@@ -38,7 +36,6 @@ declare global {
 export function installE2eHooks(store: AppStore): void {
   const db = store.get(databaseProvider);
   window.__mirtavoE2e = {
-    signOut: () => store.get(authRepositoryProvider).signOut(),
     push: (path) => void navigationFor(store.get(routerProvider)).push(path),
     async selectMillis(sql, runs) {
       const times: number[] = [];

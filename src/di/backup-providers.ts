@@ -14,6 +14,9 @@ export const safetyBackupStoreProvider = provider(
   (get) => new SafetyBackupStore(get(platformProvider).files),
 );
 
+/** The system's open and save dialogs, for files the user picks. */
+export const filePickerProvider = provider((get) => get(platformProvider).filePicker);
+
 export const backupRestoreServiceProvider = provider(
   (get) => new BackupRestoreService(get(backupRepositoryProvider), get(safetyBackupStoreProvider)),
 );

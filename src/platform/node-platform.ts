@@ -1,4 +1,5 @@
 import type { CloudConfig } from "../data/auth/cloud-config";
+import { FakeFilePicker } from "./files/fake-file-picker";
 import { createNodeFileStore } from "./files/node-file-store";
 import { FetchHttpClient } from "./http/fetch-http-client";
 import type { HttpClient } from "./http/http-client";
@@ -19,6 +20,7 @@ export interface NodePlatformOptions {
 }
 
 export interface NodePlatform extends Platform {
+  readonly filePicker: FakeFilePicker;
   readonly notifications: FakeLocalNotifications;
   readonly lifecycle: FakeLifecycleEvents;
   readonly backButton: FakeBackButtonEvents;
@@ -32,6 +34,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     openDatabaseDriver: async () => openNodeSqliteDriver(options.databaseFile ?? ":memory:"),
     keyStore: createMemoryKeyStore(),
     files: createNodeFileStore(options.filesRoot),
+    filePicker: new FakeFilePicker(),
     http: options.http ?? new FetchHttpClient(),
     cloudConfig: options.cloudConfig ?? NO_CLOUD,
     notifications: new FakeLocalNotifications(),

@@ -1,4 +1,5 @@
 import type { CloudConfig } from "../data/auth/cloud-config";
+import type { FilePicker } from "./files/file-picker";
 import type { FileStore } from "./files/file-store";
 import type { HttpClient } from "./http/http-client";
 import type { KeyStore } from "./keys/key-store";
@@ -17,6 +18,8 @@ export interface Platform {
   readonly keyStore: KeyStore;
   /** The application-support directory. */
   readonly files: FileStore;
+  /** The system's dialogs for opening and saving a file the user chooses. */
+  readonly filePicker: FilePicker;
   readonly http: HttpClient;
   readonly cloudConfig: CloudConfig;
   readonly notifications: LocalNotifications;

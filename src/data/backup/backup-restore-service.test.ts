@@ -57,8 +57,26 @@ describe("restore behind a safety copy", () => {
     expect(JSON.parse(await store.read(taken.path))).toMatchObject({ accounts: [{ name: "actual" }] });
     const paths = (await store.list()).map((e) => e.path);
     expect(paths[0]).toBe(taken.path);
-    expect(paths).toContain(oldest!.path);
     expect(paths).toContain(newest!.path);
+    // Restored, the oldest copy's data is live again: it is pruned like any other, leaving five.
+    expect(paths).toHaveLength(5);
+    expect(paths).not.toContain(oldest!.path);
+  });
+
+  it("keeps the chosen copy when its restore fails, even as the oldest of six", async () => {
+    const broken = await store.saveSnapshot('{"accounts":[{"id":"sin nombre"}]}');
+    for (const name of ["uno", "dos", "tres", "cuatro"]) {
+      await repo.restoreFromJson(withAccount(name));
+      await store.saveSnapshot(await repo.buildExportJson());
+    }
+    expect((await store.list()).at(-1)?.path).toBe(broken.path);
+    await repo.restoreFromJson(withAccount("actual"));
+
+    await expect(service.restoreSafetyCopy(broken.path)).rejects.toBeInstanceOf(BackupFormatError);
+    expect(await accountNames()).toEqual(["actual"]);
+    const paths = (await store.list()).map((e) => e.path);
+    expect(paths).toHaveLength(6);
+    expect(paths).toContain(broken.path);
   });
 
   it("leaves the copy behind and the data as it was when the document cannot be restored", async () => {

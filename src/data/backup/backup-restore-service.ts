@@ -1,5 +1,5 @@
 import type { BackupRepository } from "./backup-repository";
-import type { SafetyBackupEntry, SafetyBackupStore } from "./safety-backup-store";
+import { SAFETY_BACKUPS_KEPT, type SafetyBackupEntry, type SafetyBackupStore } from "./safety-backup-store";
 
 /**
  * The backup screen's replacements of the local data, each behind a safety copy of the data
@@ -17,11 +17,17 @@ export class BackupRestoreService {
     return this.restoreBehindCopy(json, []);
   }
 
-  /** Saves the current data as a new safety copy, then restores the copy at `path`. Gives the new copy. */
+  /**
+   * Saves the current data as a new safety copy, then restores the copy at `path`. Gives the new
+   * copy. The restored copy survives the save's pruning and is pruned like any other only once
+   * the restore has succeeded, so a failed restore never costs the copy the user chose.
+   */
   async restoreSafetyCopy(path: string): Promise<SafetyBackupEntry> {
     const json = await this.safetyBackups.read(path);
-    // Saving the new copy prunes the store; the copy being restored must survive that.
-    return this.restoreBehindCopy(json, [path]);
+    const copy = await this.restoreBehindCopy(json, [path]);
+    const copies = await this.safetyBackups.list();
+    for (const extra of copies.slice(SAFETY_BACKUPS_KEPT)) await this.safetyBackups.delete(extra.path);
+    return copy;
   }
 
   private async restoreBehindCopy(json: string, keep: readonly string[]): Promise<SafetyBackupEntry> {

@@ -262,6 +262,14 @@ describe("markPurchased", () => {
     expect(await movementRows()).toEqual([]);
   });
 
+  it("books nothing for a note that is already bought", async () => {
+    const id = await repo.createNote("Zapatos", 12_000, "COP", "c1", "high", null);
+    const first = await repo.markPurchased(id, "a1", 11_500, date("2025-03-15"));
+    expect(await repo.markPurchased(id, "a1", 11_500, date("2025-03-15"))).toBeNull();
+    expect((await movementRows()).map((m) => m.id)).toEqual([first]);
+    expect(await noteRows()).toMatchObject([{ isPurchased: true, linkedMovementId: first }]);
+  });
+
   it("leaves no expense behind when marking the note fails", async () => {
     const id = await repo.createNote("Zapatos", 12_000, "COP", "c1", "high", null);
     await db.executor.execute(

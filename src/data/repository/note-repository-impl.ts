@@ -114,7 +114,8 @@ export class NoteRepositoryImpl implements NoteRepository {
   ): Promise<string | null> {
     return this.db.transaction(async (tx) => {
       const [note] = await this.readNote(tx, id);
-      if (!note) return null;
+      // A note already bought has its expense; a second purchase would book it twice.
+      if (!note || note.isPurchased) return null;
       const movementId = this.idGenerator();
       // The minute of day is left to the column's default (noon), as for any expense booked without one.
       await tx.insert(this.db.movements, {

@@ -37,7 +37,8 @@ export interface NoteRepository {
    * Books the purchase as an expense on `accountId` (the note's category, its title as the
    * movement's note, noon) and marks the note bought with that movement, all in one
    * transaction, so an expense never exists without its note being marked. Returns the
-   * movement's identifier, or null (writing nothing) when no note has that `id`.
+   * movement's identifier, or null (writing nothing) when no note has that `id` or it is
+   * already bought.
    */
   markPurchased(
     id: string,
