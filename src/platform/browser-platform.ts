@@ -3,6 +3,7 @@ import { Capacitor } from "@capacitor/core";
 import { LocalNotifications as CapacitorNotificationsPlugin } from "@capacitor/local-notifications";
 import { readCloudConfig } from "../data/auth/cloud-config";
 import { BrowserFilePicker } from "./files/browser-file-picker";
+import { createCapacitorFilePicker } from "./files/capacitor-file-picker";
 import { createOpfsFileStore } from "./files/opfs-file-store";
 import { FetchHttpClient } from "./http/fetch-http-client";
 import { createIndexedDbKeyStore } from "./keys/indexeddb-key-store";
@@ -27,7 +28,7 @@ export function createBrowserPlatform(): Platform {
     openDatabaseDriver: () => openWorkerSqliteDriver(createSqliteWorker(), DATABASE_FILE),
     keyStore: createIndexedDbKeyStore(),
     files: createOpfsFileStore(),
-    filePicker: new BrowserFilePicker(),
+    filePicker: android ? createCapacitorFilePicker() : new BrowserFilePicker(),
     http: new FetchHttpClient(),
     cloudConfig: readCloudConfig(),
     notifications: android
