@@ -9,6 +9,7 @@ import { dateToEpochDay } from "../local/converters";
 import { whereKey } from "../local/table-executor";
 import { recordStream } from "../local/testing/record-stream";
 import { openTestDatabase } from "../local/testing/test-database";
+import type { MovementFilter } from "./movement-repository";
 import { MovementRepositoryImpl } from "./movement-repository-impl";
 import { TransferRepositoryImpl } from "./transfer-repository-impl";
 
@@ -326,9 +327,33 @@ describe("deleting", () => {
     expect(await repo.getMovement(tv)).toBeNull();
   });
 
-  it("leaves the other side of a transfer and the transfer row", async () => {
+  it("removes both sides of a transfer and the transfer row together, whichever side is deleted", async () => {
     const transfers = new TransferRepositoryImpl(db, ids);
-    const transferId = await transfers.registerTransfer({
+    const register = (note: string) =>
+      transfers.registerTransfer({
+        fromAccountId: "a",
+        toAccountId: "b",
+        fromAmountMinor: 500,
+        toAmountMinor: 2_000_000,
+        exchangeRateUsed: 4000,
+        date: date("2025-01-01"),
+        occurredMinuteOfDay: 600,
+        note,
+      });
+    const first = await register("uno");
+    const second = await register("dos");
+    const bySide = async (id: string) => (await db.select(db.transfers)).find((t) => t.id === id)!;
+    const firstRow = await bySide(first);
+    const secondRow = await bySide(second);
+    await repo.deleteMovement(firstRow.fromMovementId);
+    await repo.deleteMovement(secondRow.toMovementId);
+    expect(await db.select(db.movements)).toEqual([]);
+    expect(await db.select(db.transfers)).toEqual([]);
+  });
+
+  it("leaves both sides of a transfer in place when the delete fails half-way", async () => {
+    const transfers = new TransferRepositoryImpl(db, ids);
+    await transfers.registerTransfer({
       fromAccountId: "a",
       toAccountId: "b",
       fromAmountMinor: 500,
@@ -339,9 +364,12 @@ describe("deleting", () => {
       note: null,
     });
     const [transfer] = await db.select(db.transfers);
-    await repo.deleteMovement(transfer!.fromMovementId);
-    expect((await db.select(db.movements)).map((m) => m.id)).toEqual([transfer!.toMovementId]);
-    expect((await db.select(db.transfers)).map((t) => t.id)).toEqual([transferId]);
+    await db.executor.execute(
+      "CREATE TRIGGER refuse_transfer_delete BEFORE DELETE ON transfers BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(repo.deleteMovement(transfer!.toMovementId)).rejects.toThrow("refused");
+    expect((await db.select(db.movements)).length).toBe(2);
+    expect((await db.select(db.transfers)).length).toBe(1);
   });
 
   it("leaves a loan that points to the movement", async () => {
@@ -380,5 +408,108 @@ describe("deleting", () => {
     await installments.settle();
     expect(installments.values.map((list) => list.length)).toEqual([3]);
     installments.stop();
+  });
+});
+
+describe("pages of a long list", () => {
+  const all: MovementFilter = {
+    from: date("2000-01-01"),
+    to: date("2030-01-01"),
+    kinds: null,
+    accountId: null,
+    categoryId: null,
+    noteQuery: "",
+  };
+  const noted = (
+    accountId: string,
+    kind: MovementKind,
+    on: string,
+    minute: number,
+    note: string | null,
+    categoryId: string | null = null,
+  ) =>
+    repo.registerIncomeExpense({
+      accountId,
+      kind,
+      amountMinor: 100,
+      occurredOn: date(on),
+      categoryId,
+      note,
+      occurredMinuteOfDay: minute,
+    });
+
+  beforeEach(async () => {
+    await noted("a", "income", "2025-03-05", 600, "Sueldo de MARZO"); // m-1
+    await noted("a", "expense", "2025-03-05", 900, "café con Ñandú", "food"); // m-2
+    await noted("b", "expense", "2024-03-05", 100, null, "food"); // m-3
+    await noted("b", "transferIn", "2025-03-06", 0, "a b"); // m-4
+    await repo.registerAdjustment({
+      accountId: "a",
+      amountMinor: -50,
+      note: "ÁRBOL",
+      occurredMinuteOfDay: 30,
+      occurredOn: date("2025-03-06"),
+    }); // m-5
+    await noted("a", "expense", "2025-03-05", 900, "x"); // m-6, same day and minute as m-2
+  });
+
+  it("pages in one fixed order, newest day and minute first, without repeats or gaps", async () => {
+    const pages = [
+      await repo.getMovementsPage(all, 0, 2),
+      await repo.getMovementsPage(all, 2, 2),
+      await repo.getMovementsPage(all, 4, 2),
+      await repo.getMovementsPage(all, 6, 2),
+    ];
+    expect(pages.map(idsOf)).toEqual([["m-5", "m-4"], ["m-6", "m-2"], ["m-1", "m-3"], []]);
+  });
+
+  it("counts per day, newest first, for the same movements the pages give", async () => {
+    const counts = await firstValueFrom(repo.watchMovementDayCounts(all));
+    expect(counts.map((c) => [c.day.toString(), c.count])).toEqual([
+      ["2025-03-06", 2],
+      ["2025-03-05", 3],
+      ["2024-03-05", 1],
+    ]);
+  });
+
+  it.each<[string, Partial<MovementFilter>, string[]]>([
+    [
+      "a window (start included, end excluded)",
+      { from: date("2025-03-05"), to: date("2025-03-06") },
+      ["m-6", "m-2", "m-1"],
+    ],
+    ["a kind set", { kinds: ["transferIn", "transferOut"] }, ["m-4"]],
+    ["an empty kind set", { kinds: [] }, []],
+    ["an account", { accountId: "b" }, ["m-4", "m-3"]],
+    ["a category", { categoryId: "food" }, ["m-2", "m-3"]],
+    ["a lower-case search of a capitalised note", { noteQuery: "marzo" }, ["m-1"]],
+    ["an upper-case search of a lower-case note", { noteQuery: "CAFÉ" }, ["m-2"]],
+    ["Spanish capitals folded in the note", { noteQuery: "ñandú" }, ["m-2"]],
+    ["an accented capital folded in the query and the note", { noteQuery: "Árbol" }, ["m-5"]],
+    ["one space, only notes holding one", { noteQuery: " " }, ["m-2", "m-1", "m-4"].sort()],
+    ["wildcard characters taken literally", { noteQuery: "%" }, []],
+    [
+      "every condition at once",
+      { kinds: ["expense"], accountId: "a", categoryId: "food", noteQuery: "café" },
+      ["m-2"],
+    ],
+  ])("narrows to %s", async (_name, narrowing, expected) => {
+    const filter = { ...all, ...narrowing };
+    const page = idsOf(await repo.getMovementsPage(filter, 0, 50));
+    const counted = (await firstValueFrom(repo.watchMovementDayCounts(filter))).reduce(
+      (n, c) => n + c.count,
+      0,
+    );
+    expect(narrowing.noteQuery === " " ? [...page].sort() : page).toEqual(expected);
+    expect(counted).toBe(expected.length);
+  });
+
+  it("re-counts after every write to movements", async () => {
+    const counts = recordStream(repo.watchMovementDayCounts({ ...all, accountId: "b" }));
+    await counts.until(1);
+    await repo.deleteMovement("m-3");
+    await counts.until(2);
+    counts.stop();
+    expect(counts.values.map((list) => list.map((c) => c.count))).toEqual([[1, 1], [1]]);
   });
 });

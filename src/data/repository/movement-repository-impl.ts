@@ -7,10 +7,12 @@ import type { Row } from "../../platform/sqlite/sql-database";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
 import type * as rows from "../local/database-rows";
-import { type TableExecutor, whereKey } from "../local/table-executor";
+import { selectStatement, type TableExecutor, whereKey } from "../local/table-executor";
 import { RowMappingError } from "../local/tables/table-description";
 import {
   DEFAULT_MINUTE_OF_DAY,
+  type MovementDayCount,
+  type MovementFilter,
   type MovementRepository,
   type NewAdjustment,
   type NewIncomeExpense,
@@ -19,6 +21,49 @@ import {
 const NEWEST_FIRST = `"occurred_on" DESC, "occurred_minute_of_day" DESC`;
 // created_at has millisecond grain; rowid keeps "later-created first" for rows made within one millisecond.
 const ON_DAY_ORDER = `"occurred_minute_of_day" DESC, "created_at" DESC, rowid DESC`;
+
+// A fixed total order, so consecutive pages neither repeat nor skip a movement.
+const PAGE_ORDER = `"occurred_on" DESC, "occurred_minute_of_day" DESC, rowid DESC`;
+
+// SQLite's lower() folds ASCII only; the capitals of Spanish notes are folded here too.
+const FOLDED_CAPITALS: readonly [string, string][] = [
+  ["Á", "á"],
+  ["É", "é"],
+  ["Í", "í"],
+  ["Ó", "ó"],
+  ["Ú", "ú"],
+  ["Ü", "ü"],
+  ["Ñ", "ñ"],
+];
+const LOWER_NOTE = FOLDED_CAPITALS.reduce(
+  (expression, [upper, lower]) => `replace(${expression}, '${upper}', '${lower}')`,
+  `lower(coalesce("note", ''))`,
+);
+
+/** The WHERE text and its bound values for a filter; outside input only ever travels as a value. */
+function filterWhere(filter: MovementFilter): { where: string; params: (string | number)[] } {
+  const conditions = [`"occurred_on" >= ?`, `"occurred_on" < ?`];
+  const params: (string | number)[] = [dateToEpochDay(filter.from), dateToEpochDay(filter.to)];
+  if (filter.kinds !== null) {
+    conditions.push(
+      filter.kinds.length === 0 ? "0" : `"kind" IN (${filter.kinds.map(() => "?").join(", ")})`,
+    );
+    params.push(...filter.kinds);
+  }
+  if (filter.accountId !== null) {
+    conditions.push(`"account_id" = ?`);
+    params.push(filter.accountId);
+  }
+  if (filter.categoryId !== null) {
+    conditions.push(`"category_id" = ?`);
+    params.push(filter.categoryId);
+  }
+  if (filter.noteQuery !== "") {
+    conditions.push(`instr(${LOWER_NOTE}, ?) > 0`);
+    params.push(filter.noteQuery.toLowerCase());
+  }
+  return { where: conditions.join(" AND "), params };
+}
 
 function toDomain(row: rows.Movement): Movement {
   return {
@@ -106,6 +151,11 @@ export class MovementRepositoryImpl implements MovementRepository {
     await this.db.transaction(async (tx) => {
       const movement = await this.findIn(tx, id);
       if (!movement) return;
+      // Both sides of a transfer go together, or the two balances would disagree.
+      if (movement.transferId !== null) {
+        await tx.delete(this.db.movements, { sql: `"transfer_id" = ?`, params: [movement.transferId] });
+        await tx.delete(this.db.transfers, whereKey(this.db.transfers, movement.transferId));
+      }
       const purchaseId = movement.installmentPurchaseId;
       if (purchaseId !== null) {
         await tx.delete(this.db.installments, {
@@ -187,5 +237,28 @@ export class MovementRepositoryImpl implements MovementRepository {
       addTo(totals, readText(row, "currency_code"), readAmount(row));
     }
     return byCategory;
+  }
+
+  watchMovementDayCounts(filter: MovementFilter): Observable<MovementDayCount[]> {
+    const { where, params } = filterWhere(filter);
+    return this.db.watch([this.db.movements], async (q) => {
+      const found = await q.executor.select(
+        `SELECT "occurred_on" AS day, count(*) AS n FROM "movements" WHERE ${where} ` +
+          `GROUP BY "occurred_on" ORDER BY "occurred_on" DESC`,
+        params,
+      );
+      return found.map((row) => ({ day: epochDayToDate(Number(row.day)), count: Number(row.n) }));
+    });
+  }
+
+  async getMovementsPage(filter: MovementFilter, offset: number, limit: number): Promise<Movement[]> {
+    const { where, params } = filterWhere(filter);
+    const page = selectStatement(this.db.movements, { where, params, orderBy: PAGE_ORDER });
+    const found = await this.db.executor.select(`${page.sql} LIMIT ? OFFSET ?`, [
+      ...page.params,
+      limit,
+      offset,
+    ]);
+    return found.map((row) => toDomain(this.db.movements.map(row) as rows.Movement));
   }
 }

@@ -28,6 +28,25 @@ export interface NewAdjustment {
   readonly occurredOn: Temporal.PlainDate;
 }
 
+/** Which movements a long list shows; every condition given narrows it. */
+export interface MovementFilter {
+  /** Included. */
+  readonly from: Temporal.PlainDate;
+  /** Excluded. */
+  readonly to: Temporal.PlainDate;
+  /** Null: every kind. */
+  readonly kinds: readonly MovementKind[] | null;
+  readonly accountId: string | null;
+  readonly categoryId: string | null;
+  /** Kept when the note, in lower case, contains this in lower case; empty keeps every movement. */
+  readonly noteQuery: string;
+}
+
+export interface MovementDayCount {
+  readonly day: Temporal.PlainDate;
+  readonly count: number;
+}
+
 /**
  * Incomes, expenses and adjustments, and the reads and sums over every movement.
  * Amounts are stored as given; balances are computed elsewhere from these rows.
@@ -39,7 +58,8 @@ export interface MovementRepository {
   registerAdjustment(adjustment: NewAdjustment): Promise<string>;
   /**
    * Deletes the movement and, when it opened an installment purchase, the purchase and
-   * its installments, all or nothing. The other side of a transfer and loan or debt rows stay.
+   * its installments; when it is one side of a transfer, the other side and the transfer row
+   * too, so neither account keeps half of it. All or nothing; loan or debt rows stay.
    */
   deleteMovement(id: string): Promise<void>;
   getMovement(id: string): Promise<Movement | null>;
@@ -65,4 +85,11 @@ export interface MovementRepository {
     from: Temporal.PlainDate,
     to: Temporal.PlainDate,
   ): Promise<Map<string, Map<string, number>>>;
+  /**
+   * How many movements match, per day, newest day first: the layout of a long list, re-read
+   * after every write to movements.
+   */
+  watchMovementDayCounts(filter: MovementFilter): Observable<MovementDayCount[]>;
+  /** Matching movements from position `offset`, newest day and minute first, in a fixed order. */
+  getMovementsPage(filter: MovementFilter, offset: number, limit: number): Promise<Movement[]>;
 }
