@@ -1,7 +1,10 @@
 import type { Observable } from "rxjs";
 import type { Temporal } from "temporal-polyfill";
 import type { Movement } from "../../domain/model/movement";
+import type { MovementDayCount, MovementFilter } from "../../domain/model/movement-filter";
 import type { MovementKind } from "../../domain/model/movement-kind";
+
+export type { MovementDayCount, MovementFilter };
 
 /** The minute of day of an income or expense booked without a time: noon. */
 export const DEFAULT_MINUTE_OF_DAY = 720;
@@ -26,25 +29,6 @@ export interface NewAdjustment {
   readonly note: string | null;
   readonly occurredMinuteOfDay: number;
   readonly occurredOn: Temporal.PlainDate;
-}
-
-/** Which movements a long list shows; every condition given narrows it. */
-export interface MovementFilter {
-  /** Included. */
-  readonly from: Temporal.PlainDate;
-  /** Excluded. */
-  readonly to: Temporal.PlainDate;
-  /** Null: every kind. */
-  readonly kinds: readonly MovementKind[] | null;
-  readonly accountId: string | null;
-  readonly categoryId: string | null;
-  /** Kept when the note, in lower case, contains this in lower case; empty keeps every movement. */
-  readonly noteQuery: string;
-}
-
-export interface MovementDayCount {
-  readonly day: Temporal.PlainDate;
-  readonly count: number;
 }
 
 /**

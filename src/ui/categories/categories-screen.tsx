@@ -1,2 +1,114 @@
-// Not built yet: the app's page for an address it cannot show.
-export { default } from "../kit/not-found-screen";
+import Add from "@mui/icons-material/Add";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import { alpha } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useAtomValue } from "jotai";
+import { categoriesProvider } from "../../di/common-providers";
+import type { Category } from "../../domain/model/category";
+import { CategoryScope } from "../../domain/model/category-scope";
+import { AsyncView } from "../kit/async-view";
+import { ScreenScaffold } from "../kit/screen-scaffold";
+import { useAppNavigation } from "../routing/app-navigation";
+import { RoutePaths } from "../routing/route-paths";
+import { GlassCard } from "../widgets/glass-card";
+import { colorFromHex, iconForKey } from "../widgets/icon-mapping";
+
+interface CategoryGroup {
+  readonly title: string;
+  readonly categories: readonly Category[];
+}
+
+const GROUPS: readonly [string, CategoryScope][] = [
+  ["Ingreso", CategoryScope.income],
+  ["Gasto", CategoryScope.expense],
+  ["Ambos", CategoryScope.both],
+];
+
+/** Income, expense and both, in this order, each only when it has a category. */
+export function groupByScope(categories: readonly Category[]): CategoryGroup[] {
+  return GROUPS.map(([title, scope]) => ({
+    title,
+    categories: categories.filter((c) => c.appliesTo === scope),
+  })).filter((group) => group.categories.length > 0);
+}
+
+export function CategoriesScreen() {
+  const navigation = useAppNavigation();
+  const categories = useAtomValue(categoriesProvider);
+  return (
+    <ScreenScaffold
+      title="Categorías"
+      actions={
+        <IconButton
+          color="inherit"
+          aria-label="Nueva categoría"
+          onClick={() => void navigation.push(RoutePaths.categoryNew)}
+        >
+          <Add />
+        </IconButton>
+      }
+    >
+      <AsyncView value={categories}>
+        {(list) =>
+          groupByScope(list).map((group) => (
+            <Box
+              key={group.title}
+              component="section"
+              sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+            >
+              <Typography variant="titleMedium" component="h2">
+                {group.title}
+              </Typography>
+              <GlassCard padding={4}>
+                <List disablePadding aria-label={group.title}>
+                  {group.categories.map((category) => (
+                    <CategoryRow
+                      key={category.id}
+                      category={category}
+                      onTap={() => void navigation.push(RoutePaths.categoryEdit(category.id))}
+                    />
+                  ))}
+                </List>
+              </GlassCard>
+            </Box>
+          ))
+        }
+      </AsyncView>
+    </ScreenScaffold>
+  );
+}
+
+function CategoryRow({ category, onTap }: { readonly category: Category; readonly onTap: () => void }) {
+  const color = colorFromHex(category.colorHex);
+  const Icon = iconForKey(category.iconKey);
+  return (
+    <li>
+      <ListItemButton onClick={onTap} sx={{ gap: 2, borderRadius: "12px" }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            backgroundColor: alpha(color, 0.2),
+          }}
+        >
+          <Icon sx={{ fontSize: 22, color }} />
+        </Box>
+        <Typography variant="bodyLarge" component="span" sx={{ flex: 1, minWidth: 0 }} noWrap>
+          {category.name}
+        </Typography>
+        <ChevronRight sx={{ color: "text.secondary" }} />
+      </ListItemButton>
+    </li>
+  );
+}
+
+export default CategoriesScreen;

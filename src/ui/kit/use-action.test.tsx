@@ -26,6 +26,7 @@ const noNavigation: AppNavigation = {
   go: () => {},
   canPop: () => false,
   stack: () => [],
+  replace: () => {},
 };
 
 function NameForm({ save }: { readonly save: (name: string) => Promise<void> }) {

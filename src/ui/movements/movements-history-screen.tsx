@@ -1,2 +1,407 @@
-// Not built yet: the app's page for an address it cannot show.
-export { default } from "../kit/not-found-screen";
+import ExpandLess from "@mui/icons-material/ExpandLess";
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import Search from "@mui/icons-material/Search";
+import SearchOff from "@mui/icons-material/SearchOff";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Collapse from "@mui/material/Collapse";
+import Divider from "@mui/material/Divider";
+import InputAdornment from "@mui/material/InputAdornment";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useAtomValue } from "jotai";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Temporal } from "temporal-polyfill";
+import { useTavoColors } from "../../core/theme/color-palette-context";
+import { formatDateHeader } from "../../core/utils/date-format";
+import { activeAccountsProvider, categoriesProvider } from "../../di/common-providers";
+import { movementRepositoryProvider } from "../../di/repository-providers";
+import { type AsyncValue, valueOr } from "../../di/stream-provider";
+import type { AccountWithBalance } from "../../domain/model/account";
+import type { Category } from "../../domain/model/category";
+import type { Movement } from "../../domain/model/movement";
+import type { MovementDayCount, MovementFilter } from "../../domain/model/movement-filter";
+import { MovementKind } from "../../domain/model/movement-kind";
+import { AsyncView } from "../kit/async-view";
+import { ScreenScaffold } from "../kit/screen-scaffold";
+import { useService } from "../kit/use-service";
+import { VirtualList } from "../kit/virtual-list";
+import { useAppNavigation } from "../routing/app-navigation";
+import { RoutePaths } from "../routing/route-paths";
+import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
+import { EmptyState } from "../widgets/empty-state";
+import { MovementListItem } from "../widgets/movement-list-item";
+import { filterKey, movementDayCountsProvider, windowStart } from "./movements-history-providers";
+
+export type KindGroup = "income" | "expense" | "transfers" | "loans" | "debts";
+
+export const KIND_GROUPS: readonly { group: KindGroup; label: string; kinds: readonly MovementKind[] }[] = [
+  { group: "income", label: "Ingreso", kinds: [MovementKind.income] },
+  { group: "expense", label: "Gasto", kinds: [MovementKind.expense] },
+  { group: "transfers", label: "Transferencias", kinds: [MovementKind.transferIn, MovementKind.transferOut] },
+  { group: "loans", label: "Préstamos", kinds: [MovementKind.loanDisbursement, MovementKind.loanRepayment] },
+  { group: "debts", label: "Deudas", kinds: [MovementKind.debtDisbursement, MovementKind.debtRepayment] },
+];
+
+/** Months of each window, widened step by step; null is all history. */
+const WINDOWS: readonly (number | null)[] = [3, 6, 12, 24, null];
+const WINDOW_TEXTS = ["3 meses", "6 meses", "1 año", "2 años"];
+
+/** Typing settles for this long before the search reaches the database. */
+export const SEARCH_DEBOUNCE_MS = 250;
+const PAGE_SIZE = 100;
+const ROW_HEIGHT = 64;
+const HEADER_HEIGHT = 44;
+
+/**
+ * Where each day's header and rows sit in the list: day `i` takes one header row, then its
+ * movements, starting at row `rowStart[i]` and movement `movementStart[i]`.
+ */
+export interface HistoryLayout {
+  readonly days: readonly MovementDayCount[];
+  readonly rowStart: readonly number[];
+  readonly movementStart: readonly number[];
+  readonly rowCount: number;
+}
+
+export function historyLayout(days: readonly MovementDayCount[]): HistoryLayout {
+  const rowStart: number[] = [];
+  const movementStart: number[] = [];
+  let rows = 0;
+  let movements = 0;
+  for (const day of days) {
+    rowStart.push(rows);
+    movementStart.push(movements);
+    rows += day.count + 1;
+    movements += day.count;
+  }
+  return { days, rowStart, movementStart, rowCount: rows };
+}
+
+export type HistoryRow =
+  | { readonly type: "header"; readonly day: Temporal.PlainDate }
+  | { readonly type: "movement"; readonly index: number; readonly first: boolean; readonly last: boolean };
+
+/** The header or movement at list row `row`, by binary search over the days. */
+export function rowAt(layout: HistoryLayout, row: number): HistoryRow {
+  let low = 0;
+  let high = layout.days.length - 1;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (layout.rowStart[mid]! <= row) low = mid;
+    else high = mid - 1;
+  }
+  const day = layout.days[low]!;
+  const offset = row - layout.rowStart[low]!;
+  if (offset === 0) return { type: "header", day: day.day };
+  return {
+    type: "movement",
+    index: layout.movementStart[low]! + offset - 1,
+    first: offset === 1,
+    last: offset === day.count,
+  };
+}
+
+function useDebounced<T>(value: T, millis: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), millis);
+    return () => clearTimeout(timer);
+  }, [value, millis]);
+  return settled;
+}
+
+/** The latest data of a watched value, kept while a replacement query loads, so the list never blinks. */
+function useLastData<T>(value: AsyncValue<T>): AsyncValue<T> {
+  const last = useRef<AsyncValue<T> | null>(null);
+  if (value.status !== "loading") last.current = value;
+  return value.status === "loading" && last.current ? last.current : value;
+}
+
+export function MovementsHistoryScreen() {
+  const [query, setQuery] = useState("");
+  const [kindGroup, setKindGroup] = useState<KindGroup | null>(null);
+  const [accountFilter, setAccountFilter] = useState<string | null>(null);
+  const [categoryFilter, setCategoryFilter] = useState<string | null>(null);
+  const [filtersExpanded, setFiltersExpanded] = useState(false);
+  const [windowIndex, setWindowIndex] = useState(0);
+  const noteQuery = useDebounced(query, SEARCH_DEBOUNCE_MS);
+
+  const accounts = valueOr(useAtomValue(activeAccountsProvider), [] as AccountWithBalance[]);
+  const categories = valueOr(useAtomValue(categoriesProvider), [] as Category[]);
+
+  const today = Temporal.Now.plainDateISO();
+  const from = windowStart(WINDOWS[windowIndex]!, today);
+  // The movements up to and including today; the end is fixed while the day lasts.
+  const to = today.add({ days: 1 });
+  const kinds = KIND_GROUPS.find((g) => g.group === kindGroup)?.kinds ?? null;
+  const filter: MovementFilter = {
+    from,
+    to,
+    kinds,
+    accountId: accountFilter,
+    categoryId: categoryFilter,
+    noteQuery,
+  };
+  const key = filterKey(filter);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the filter
+  const stableFilter = useMemo(() => filter, [key]);
+  const counts = useLastData(useAtomValue(movementDayCountsProvider(stableFilter)));
+  const setFilters = [kindGroup, accountFilter, categoryFilter].filter((f) => f !== null).length;
+
+  const footer = (
+    <LoadMoreFooter windowIndex={windowIndex} onMore={() => setWindowIndex((i) => Math.min(i + 1, 4))} />
+  );
+
+  return (
+    <ScreenScaffold title="Historial de movimientos" fill>
+      <Box sx={{ px: 2, pt: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+        <TextField
+          label="Buscar por nota"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          fullWidth
+          slotProps={{
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box>
+          <Button
+            onClick={() => setFiltersExpanded((open) => !open)}
+            startIcon={filtersExpanded ? <ExpandLess /> : <ExpandMore />}
+            aria-expanded={filtersExpanded}
+          >
+            {setFilters === 0 ? "Filtros" : `Filtros (${setFilters})`}
+          </Button>
+        </Box>
+        <Collapse in={filtersExpanded} timeout={200} easing="ease-in-out">
+          <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, pb: 1 }}>
+            <ChipGroup label="Tipo">
+              {KIND_GROUPS.map((g) => (
+                <ChoiceChip
+                  key={g.group}
+                  label={g.label}
+                  selected={kindGroup === g.group}
+                  onClick={() => setKindGroup(kindGroup === g.group ? null : g.group)}
+                />
+              ))}
+            </ChipGroup>
+            {accounts.length > 0 && (
+              <ChipGroup label="Cuenta">
+                {accounts.map((a) => (
+                  <ChoiceChip
+                    key={a.account.id}
+                    label={a.account.name}
+                    selected={accountFilter === a.account.id}
+                    onClick={() => setAccountFilter(accountFilter === a.account.id ? null : a.account.id)}
+                  />
+                ))}
+              </ChipGroup>
+            )}
+            {categories.length > 0 && (
+              <ChipGroup label="Categoría">
+                {categories.map((c) => (
+                  <ChoiceChip
+                    key={c.id}
+                    label={c.name}
+                    selected={categoryFilter === c.id}
+                    onClick={() => setCategoryFilter(categoryFilter === c.id ? null : c.id)}
+                  />
+                ))}
+              </ChipGroup>
+            )}
+          </Box>
+        </Collapse>
+      </Box>
+      <Divider />
+      <AsyncView value={counts}>
+        {(days) =>
+          days.length === 0 ? (
+            <Box sx={{ flex: 1, overflowY: "auto" }}>
+              <EmptyState icon={SearchOff} message="Sin resultados" />
+              {footer}
+            </Box>
+          ) : (
+            <HistoryList filter={stableFilter} days={days} accounts={accounts} footer={footer} />
+          )
+        }
+      </AsyncView>
+    </ScreenScaffold>
+  );
+}
+
+interface PageCache {
+  readonly key: string;
+  readonly pages: Map<number, readonly Movement[]>;
+  /** Pages read since the latest change of the movements; the others are shown until re-read. */
+  readonly fresh: Set<number>;
+  readonly loading: Set<number>;
+  generation: number;
+}
+
+interface HistoryListProps {
+  readonly filter: MovementFilter;
+  readonly days: readonly MovementDayCount[];
+  readonly accounts: readonly AccountWithBalance[];
+  readonly footer: ReactNode;
+}
+
+function HistoryList({ filter, days, accounts, footer }: HistoryListProps) {
+  const navigation = useAppNavigation();
+  const repository = useService(movementRepositoryProvider);
+  const colors = useTavoColors();
+  const layout = useMemo(() => historyLayout(days), [days]);
+  const [, setVersion] = useState(0);
+  const cache = useRef<PageCache | null>(null);
+  const range = useRef<[number, number]>([0, 0]);
+  const key = filterKey(filter);
+
+  // A new filter starts with no pages; new counts for the same filter mean the movements
+  // changed: what is held stays on screen while the visible pages are read again.
+  const layoutSeen = useRef<HistoryLayout | null>(null);
+  if (cache.current === null || cache.current.key !== key) {
+    cache.current = { key, pages: new Map(), fresh: new Set(), loading: new Set(), generation: 0 };
+    layoutSeen.current = layout;
+  } else if (layoutSeen.current !== layout) {
+    layoutSeen.current = layout;
+    cache.current.fresh.clear();
+    cache.current.loading.clear();
+    cache.current.generation++;
+  }
+
+  const loadRange = useCallback(
+    (firstRow: number, lastRow: number) => {
+      range.current = [firstRow, lastRow];
+      const held = cache.current!;
+      const firstRowAt = rowAt(layout, Math.min(firstRow, layout.rowCount - 1));
+      const lastRowAt = rowAt(layout, Math.min(lastRow, layout.rowCount - 1));
+      const firstIndex =
+        firstRowAt.type === "movement" ? firstRowAt.index : movementAfterHeader(layout, firstRow);
+      const lastIndex =
+        lastRowAt.type === "movement" ? lastRowAt.index : movementAfterHeader(layout, lastRow);
+      for (let page = Math.floor(firstIndex / PAGE_SIZE); page <= Math.floor(lastIndex / PAGE_SIZE); page++) {
+        if (held.fresh.has(page) || held.loading.has(page)) continue;
+        held.loading.add(page);
+        const generation = held.generation;
+        void repository.getMovementsPage(filter, page * PAGE_SIZE, PAGE_SIZE).then(
+          (rows) => {
+            if (cache.current !== held || held.generation !== generation) return;
+            held.loading.delete(page);
+            held.pages.set(page, rows);
+            held.fresh.add(page);
+            setVersion((v) => v + 1);
+          },
+          () => {
+            if (cache.current === held && held.generation === generation) held.loading.delete(page);
+          },
+        );
+      }
+    },
+    [layout, filter, repository],
+  );
+
+  // After a change of the movements the same rows stay in view: read them again.
+  useEffect(() => {
+    loadRange(range.current[0], range.current[1]);
+  }, [loadRange]);
+
+  const byId = useMemo(() => new Map(accounts.map((a) => [a.account.id, a.account])), [accounts]);
+  const now = Temporal.Now.zonedDateTimeISO();
+
+  const renderRow = (rowIndex: number) => {
+    const row = rowAt(layout, rowIndex);
+    if (row.type === "header") {
+      return (
+        <Typography variant="labelLarge" component="h2" sx={{ px: 3, pt: 2, pb: 1, height: HEADER_HEIGHT }}>
+          {formatDateHeader(row.day, now)}
+        </Typography>
+      );
+    }
+    const movement = cache.current!.pages.get(Math.floor(row.index / PAGE_SIZE))?.[row.index % PAGE_SIZE];
+    const account = movement ? byId.get(movement.accountId) : undefined;
+    return (
+      <Box
+        role="listitem"
+        sx={{
+          mx: 2,
+          px: 0.5,
+          py: row.first ? 0.5 : 0,
+          pb: row.last ? 0.5 : 0,
+          backgroundColor: colors.surface,
+          borderLeft: `1px solid ${colors.border}`,
+          borderRight: `1px solid ${colors.border}`,
+          borderTop: row.first ? `1px solid ${colors.border}` : "none",
+          borderBottom: row.last ? `1px solid ${colors.border}` : "none",
+          borderTopLeftRadius: row.first ? 20 : 0,
+          borderTopRightRadius: row.first ? 20 : 0,
+          borderBottomLeftRadius: row.last ? 20 : 0,
+          borderBottomRightRadius: row.last ? 20 : 0,
+          minHeight: ROW_HEIGHT,
+          boxSizing: "border-box",
+        }}
+      >
+        {movement ? (
+          <MovementListItem
+            movement={movement}
+            currencyCode={account?.currencyCode ?? "USD"}
+            accountName={account?.name}
+            onTap={() => void navigation.push(RoutePaths.movementDetail(movement.id))}
+          />
+        ) : (
+          <Box aria-hidden sx={{ height: ROW_HEIGHT }} />
+        )}
+      </Box>
+    );
+  };
+
+  return (
+    <VirtualList
+      count={layout.rowCount}
+      estimateSize={(row) => (rowAt(layout, row).type === "header" ? HEADER_HEIGHT : ROW_HEIGHT)}
+      renderRow={renderRow}
+      onRangeChange={loadRange}
+      getRowKey={(row) => {
+        const at = rowAt(layout, row);
+        return at.type === "header" ? `d${at.day.toString()}` : `m${at.index}`;
+      }}
+      ariaLabel="Movimientos"
+      footer={footer}
+    />
+  );
+}
+
+/** The first movement at or after a header row. */
+function movementAfterHeader(layout: HistoryLayout, row: number): number {
+  const at = rowAt(layout, Math.min(row + 1, layout.rowCount - 1));
+  return at.type === "movement" ? at.index : 0;
+}
+
+function LoadMoreFooter({
+  windowIndex,
+  onMore,
+}: {
+  readonly windowIndex: number;
+  readonly onMore: () => void;
+}) {
+  const all = windowIndex >= WINDOW_TEXTS.length;
+  return (
+    <Box sx={{ py: 3, px: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}>
+      <Typography variant="bodyMedium" component="p" sx={{ color: "text.secondary", textAlign: "center" }}>
+        {all ? "Mostrando todo el historial" : `Mostrando los últimos ${WINDOW_TEXTS[windowIndex]}`}
+      </Typography>
+      {!all && (
+        <Button variant="outlined" onClick={onMore}>
+          Cargar movimientos más antiguos
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export default MovementsHistoryScreen;

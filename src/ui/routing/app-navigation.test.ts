@@ -58,4 +58,18 @@ describe("navigationFor", () => {
     await expect(result).resolves.toBeUndefined();
     expect(navigation.stack().map((entry) => entry.location)).toEqual(["/"]);
   });
+
+  it("replaces only the top page, so a pop afterwards goes to the page below it", async () => {
+    const router = memoryRouter();
+    const navigation = navigationFor(router);
+    const replaced = navigation.push("/transactions/new");
+    await settled();
+    navigation.replace("/transfers/new");
+    await settled();
+    expect(navigation.stack().map((entry) => entry.location)).toEqual(["/", "/transfers/new"]);
+    await expect(replaced).resolves.toBeUndefined();
+    navigation.pop();
+    await settled();
+    expect(navigation.stack().map((entry) => entry.location)).toEqual(["/"]);
+  });
 });

@@ -22,6 +22,8 @@ export interface AppNavigation {
   go(location: string): void;
   canPop(): boolean;
   stack(): readonly StackEntry[];
+  /** Puts `location` in place of the top page; the pages below stay. */
+  replace(location: string): void;
 }
 
 // The stack rides in each history entry's state, so browser back and forward restore it and
@@ -98,6 +100,11 @@ class RouterNavigation implements AppNavigation {
 
   go(location: string): void {
     const stack: StackEntry[] = [{ key: newKey(), location }];
+    void this.router.navigate(location, { replace: true, state: { [STACK_STATE]: stack } });
+  }
+
+  replace(location: string): void {
+    const stack = [...this.stack().slice(0, -1), { key: newKey(), location }];
     void this.router.navigate(location, { replace: true, state: { [STACK_STATE]: stack } });
   }
 
