@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { Temporal } from "temporal-polyfill";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { AppStore } from "../../di/app-store";
+import { accountRepositoryProvider, movementRepositoryProvider } from "../../di/repository-providers";
+import type { MovementKind } from "../../domain/model/movement-kind";
+import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+
+const eventually = (check: () => Promise<void> | void) => waitFor(check, { timeout: 5_000 });
+
+let rendered: RenderedScreen | undefined;
+afterEach(async () => {
+  await rendered?.dispose();
+  rendered = undefined;
+});
+
+// jsdom lays nothing out: give every element a phone-sized box, so the list's scroller has
+// room for a screenful of rows as it would in a browser.
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 2000 });
+  Object.defineProperty(HTMLElement.prototype, "clientWidth", { configurable: true, get: () => 390 });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+});
+
+const today = Temporal.Now.plainDateISO();
+
+async function seed(store: AppStore) {
+  const accounts = store.get(accountRepositoryProvider);
+  const make = (name: string, currencyCode: string) =>
+    accounts.createAccount({
+      name,
+      accountType: "bank",
+      currencyCode,
+      initialBalanceMinor: 0,
+      creditLimitMinor: null,
+      statementDay: null,
+      colorHex: "#7C5CFC",
+      iconKey: "bank",
+    });
+  const banco = await make("Banco", "EUR");
+  const viejo = await make("Viejo", "COP");
+  const movements = store.get(movementRepositoryProvider);
+  const book = (
+    accountId: string,
+    kind: MovementKind,
+    amountMinor: number,
+    daysAgo: number,
+    note: string | null,
+  ) =>
+    movements.registerIncomeExpense({
+      accountId,
+      kind,
+      amountMinor,
+      occurredOn: today.subtract({ days: daysAgo }),
+      categoryId: null,
+      note,
+      occurredMinuteOfDay: 600,
+    });
+  await book(banco, "income", 250_00, 0, "Sueldo de DICIEMBRE");
+  await book(banco, "expense", 12_50, 1, "café");
+  await book(viejo, "expense", 3_00, 2, "pan");
+  await book(banco, "expense", 9_99, -1, "mañana");
+  await book(banco, "expense", 1_00, 200, "antiguo");
+  await movements.registerAdjustment({
+    accountId: banco,
+    amountMinor: -5_00,
+    note: "cuadre",
+    occurredMinuteOfDay: 30,
+    occurredOn: today.subtract({ days: 2 }),
+  });
+  await accounts.archiveAccount(viejo);
+}
+
+const rowTexts = () => screen.queryAllByRole("listitem").map((row) => row.textContent ?? "");
+
+describe("the movement history", () => {
+  it("shows the last 3 months up to today by day, newest first, and widens on request", async () => {
+    rendered = await renderScreen("/movements", { prepare: seed });
+    await eventually(() => expect(rowTexts().filter((t) => t !== "")).toHaveLength(4));
+    expect(screen.getByText("Hoy")).toBeTruthy();
+    expect(screen.getByText("Ayer")).toBeTruthy();
+    const [income, expense, archived, adjustment] = rowTexts();
+    expect(income).toContain("Banco · Sueldo de DICIEMBRE");
+    expect(income).toContain("+€250,00");
+    expect(expense).toContain("-€12,50");
+    expect(adjustment).toContain("Ajuste");
+    expect(adjustment).toContain("-€5,00");
+    // The archived account's movement: no name, read in USD.
+    expect(archived).toContain("pan");
+    expect(archived).not.toContain("Viejo");
+    expect(archived).toContain("-$3,00");
+    expect(screen.queryByText(/mañana/)).toBeNull();
+    expect(screen.getByText("Mostrando los últimos 3 meses")).toBeTruthy();
+    for (const text of ["Mostrando los últimos 6 meses", "Mostrando los últimos 1 año"]) {
+      await act(async () =>
+        fireEvent.click(screen.getByRole("button", { name: "Cargar movimientos más antiguos" })),
+      );
+      await eventually(() => expect(screen.getByText(text)).toBeTruthy());
+    }
+    await eventually(() => expect(rowTexts()).toHaveLength(5));
+    await act(async () =>
+      fireEvent.click(screen.getByRole("button", { name: "Cargar movimientos más antiguos" })),
+    );
+    await act(async () =>
+      fireEvent.click(screen.getByRole("button", { name: "Cargar movimientos más antiguos" })),
+    );
+    await eventually(() => expect(screen.getByText("Mostrando todo el historial")).toBeTruthy());
+    expect(screen.queryByRole("button", { name: "Cargar movimientos más antiguos" })).toBeNull();
+  });
+
+  it("filters by kind group, hiding adjustments, counts the filters set and searches notes in any case", async () => {
+    rendered = await renderScreen("/movements", { prepare: seed });
+    await eventually(() => expect(rowTexts()).toHaveLength(4));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Filtros" })));
+    const kinds = screen.getByRole("group", { name: "Tipo" });
+    await act(async () => fireEvent.click(within(kinds).getByRole("button", { name: "Gasto" })));
+    await eventually(() => expect(rowTexts()).toHaveLength(2));
+    expect(rowTexts().some((t) => t.includes("Ajuste"))).toBe(false);
+    expect(screen.getByRole("button", { name: "Filtros (1)" })).toBeTruthy();
+    // The archived account is not offered as a filter.
+    const accounts = screen.getByRole("group", { name: "Cuenta" });
+    expect(within(accounts).queryByRole("button", { name: "Viejo" })).toBeNull();
+    await act(async () => fireEvent.click(within(accounts).getByRole("button", { name: "Banco" })));
+    await eventually(() => expect(rowTexts()).toHaveLength(1));
+    expect(screen.getByRole("button", { name: "Filtros (2)" })).toBeTruthy();
+    await act(async () => fireEvent.click(within(kinds).getByRole("button", { name: "Gasto" })));
+    await act(async () => fireEvent.click(within(accounts).getByRole("button", { name: "Banco" })));
+    await eventually(() => expect(rowTexts()).toHaveLength(4));
+    await act(async () =>
+      fireEvent.change(screen.getByLabelText("Buscar por nota"), { target: { value: "diciembre" } }),
+    );
+    await eventually(() => expect(rowTexts()).toHaveLength(1));
+    expect(rowTexts()[0]).toContain("Sueldo");
+    await act(async () =>
+      fireEvent.change(screen.getByLabelText("Buscar por nota"), { target: { value: "CAFÉ" } }),
+    );
+    await eventually(() => expect(rowTexts()[0]).toContain("café"));
+    await act(async () =>
+      fireEvent.change(screen.getByLabelText("Buscar por nota"), { target: { value: "zzz" } }),
+    );
+    await eventually(() => expect(screen.getByText("Sin resultados")).toBeTruthy());
+    expect(screen.getByRole("button", { name: "Cargar movimientos más antiguos" })).toBeTruthy();
+  });
+
+  it("follows a new movement booked while it is open", async () => {
+    rendered = await renderScreen("/movements", { prepare: seed });
+    await eventually(() => expect(rowTexts()).toHaveLength(4));
+    const store = rendered.store;
+    const [banco] = await (async () => {
+      const db = (await import("../../di/providers")).databaseProvider;
+      return (await store.get(db).select(store.get(db).accounts))
+        .filter((a) => a.name === "Banco")
+        .map((a) => a.id);
+    })();
+    await act(async () => {
+      await store.get(movementRepositoryProvider).registerIncomeExpense({
+        accountId: banco!,
+        kind: "income",
+        amountMinor: 1,
+        occurredOn: today,
+        categoryId: null,
+        note: "nuevo",
+        occurredMinuteOfDay: 1439,
+      });
+    });
+    await eventually(() => expect(rowTexts()).toHaveLength(5));
+    expect(rowTexts()[0]).toContain("nuevo");
+  });
+});
