@@ -3,7 +3,11 @@ import { allTables } from "./data/local/tables/app-tables";
 import type { AppStore } from "./di/app-store";
 import { backupRepositoryProvider } from "./di/backup-providers";
 import { databaseProvider } from "./di/providers";
-import { movementRepositoryProvider, settingsRepositoryProvider } from "./di/repository-providers";
+import {
+  accountRepositoryProvider,
+  movementRepositoryProvider,
+  settingsRepositoryProvider,
+} from "./di/repository-providers";
 import { AppThemeMode } from "./domain/model/theme-mode";
 import { navigationFor } from "./ui/routing/app-navigation";
 import { routerProvider } from "./ui/routing/app-router";
@@ -24,6 +28,8 @@ export interface E2eHooks {
   timeReportSeries(months: number): Promise<Record<string, number>>;
   /** Switches the theme as the app bar's toggle does. */
   setThemeMode(mode: "DARK" | "LIGHT"): Promise<void>;
+  /** Account name → balance in hundredths as the accounts-with-balance query gives it, archived accounts included. */
+  balances(): Promise<Record<string, number>>;
 }
 
 declare global {
@@ -87,6 +93,16 @@ export function installE2eHooks(store: AppStore): void {
         counts[table.sqlName] = Number(rows[0]?.n ?? 0);
       }
       return counts;
+    },
+    async balances() {
+      const rows = await db.sql.select(`SELECT "id", "name" FROM "accounts"`);
+      const accounts = store.get(accountRepositoryProvider);
+      const balances: Record<string, number> = {};
+      for (const row of rows) {
+        const found = await accounts.getAccountWithBalance(String(row.id));
+        if (found) balances[String(row.name)] = found.balance.amountMinor;
+      }
+      return balances;
     },
   };
 }
