@@ -133,8 +133,7 @@ describe("the movement history", () => {
     await act(async () =>
       fireEvent.change(screen.getByLabelText("Buscar por nota"), { target: { value: "diciembre" } }),
     );
-    await eventually(() => expect(rowTexts()).toHaveLength(1));
-    expect(rowTexts()[0]).toContain("Sueldo");
+    await eventually(() => expect(rowTexts()).toEqual([expect.stringContaining("Sueldo")]));
     await act(async () =>
       fireEvent.change(screen.getByLabelText("Buscar por nota"), { target: { value: "CAFÉ" } }),
     );

@@ -111,11 +111,19 @@ function useDebounced<T>(value: T, millis: number): T {
   return settled;
 }
 
-/** The latest data of a watched value, kept while a replacement query loads, so the list never blinks. */
-function useLastData<T>(value: AsyncValue<T>): AsyncValue<T> {
-  const last = useRef<AsyncValue<T> | null>(null);
-  if (value.status !== "loading") last.current = value;
-  return value.status === "loading" && last.current ? last.current : value;
+interface Shown<T> {
+  readonly filter: MovementFilter;
+  readonly value: AsyncValue<T>;
+}
+
+/**
+ * The latest result with the filter it belongs to, kept while a replacement query loads, so
+ * the list never blinks between two searches and never pairs one filter's counts with another's rows.
+ */
+function useLastData<T>(filter: MovementFilter, value: AsyncValue<T>): Shown<T> {
+  const last = useRef<Shown<T> | null>(null);
+  if (value.status !== "loading") last.current = { filter, value };
+  return value.status === "loading" && last.current ? last.current : { filter, value };
 }
 
 export function MovementsHistoryScreen() {
@@ -146,7 +154,7 @@ export function MovementsHistoryScreen() {
   const key = filterKey(filter);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the filter
   const stableFilter = useMemo(() => filter, [key]);
-  const counts = useLastData(useAtomValue(movementDayCountsProvider(stableFilter)));
+  const shown = useLastData(stableFilter, useAtomValue(movementDayCountsProvider(stableFilter)));
   const setFilters = [kindGroup, accountFilter, categoryFilter].filter((f) => f !== null).length;
 
   const footer = (
@@ -182,7 +190,7 @@ export function MovementsHistoryScreen() {
         </Box>
         <Collapse in={filtersExpanded} timeout={200} easing="ease-in-out">
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, pb: 1 }}>
-            <ChipGroup label="Tipo">
+            <ChipGroup hiddenLabel="Tipo">
               {KIND_GROUPS.map((g) => (
                 <ChoiceChip
                   key={g.group}
@@ -193,7 +201,7 @@ export function MovementsHistoryScreen() {
               ))}
             </ChipGroup>
             {accounts.length > 0 && (
-              <ChipGroup label="Cuenta">
+              <ChipGroup hiddenLabel="Cuenta">
                 {accounts.map((a) => (
                   <ChoiceChip
                     key={a.account.id}
@@ -205,7 +213,7 @@ export function MovementsHistoryScreen() {
               </ChipGroup>
             )}
             {categories.length > 0 && (
-              <ChipGroup label="Categoría">
+              <ChipGroup hiddenLabel="Categoría">
                 {categories.map((c) => (
                   <ChoiceChip
                     key={c.id}
@@ -220,7 +228,7 @@ export function MovementsHistoryScreen() {
         </Collapse>
       </Box>
       <Divider />
-      <AsyncView value={counts}>
+      <AsyncView value={shown.value}>
         {(days) =>
           days.length === 0 ? (
             <Box sx={{ flex: 1, overflowY: "auto" }}>
@@ -228,7 +236,7 @@ export function MovementsHistoryScreen() {
               {footer}
             </Box>
           ) : (
-            <HistoryList filter={stableFilter} days={days} accounts={accounts} footer={footer} />
+            <HistoryList filter={shown.filter} days={days} accounts={accounts} footer={footer} />
           )
         }
       </AsyncView>
@@ -361,18 +369,24 @@ function HistoryList({ filter, days, accounts, footer }: HistoryListProps) {
   };
 
   return (
-    <VirtualList
-      count={layout.rowCount}
-      estimateSize={(row) => (rowAt(layout, row).type === "header" ? HEADER_HEIGHT : ROW_HEIGHT)}
-      renderRow={renderRow}
-      onRangeChange={loadRange}
-      getRowKey={(row) => {
-        const at = rowAt(layout, row);
-        return at.type === "header" ? `d${at.day.toString()}` : `m${at.index}`;
-      }}
-      ariaLabel="Movimientos"
-      footer={footer}
-    />
+    // The window the rows belong to, for tests and benchmarks that wait for a wider one.
+    <Box
+      data-window-from={filter.from.toString()}
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+    >
+      <VirtualList
+        count={layout.rowCount}
+        estimateSize={(row) => (rowAt(layout, row).type === "header" ? HEADER_HEIGHT : ROW_HEIGHT)}
+        renderRow={renderRow}
+        onRangeChange={loadRange}
+        getRowKey={(row) => {
+          const at = rowAt(layout, row);
+          return at.type === "header" ? `d${at.day.toString()}` : `m${at.index}`;
+        }}
+        ariaLabel="Movimientos"
+        footer={footer}
+      />
+    </Box>
   );
 }
 

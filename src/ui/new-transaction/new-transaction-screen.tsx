@@ -273,7 +273,7 @@ function InstallmentControls({
       />
       {on && (
         <>
-          <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 1 }}>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 2, px: 1, pt: 3 }}>
             <Slider
               aria-label="Cuotas"
               min={MIN_INSTALLMENTS}

@@ -23,8 +23,19 @@ export function ChoiceChip({ label, selected, onClick }: ChoiceChipProps) {
   );
 }
 
-/** A label above a wrapping row of chips. */
-export function ChipGroup({ label, children }: { readonly label?: string; readonly children: ReactNode }) {
+/**
+ * A wrapping row of chips with its label above; `hiddenLabel` names the row for assistive
+ * technology only, where the screen shows no label.
+ */
+export function ChipGroup({
+  label,
+  hiddenLabel,
+  children,
+}: {
+  readonly label?: string;
+  readonly hiddenLabel?: string;
+  readonly children: ReactNode;
+}) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       {label !== undefined && (
@@ -32,7 +43,7 @@ export function ChipGroup({ label, children }: { readonly label?: string; readon
           {label}
         </Typography>
       )}
-      <Box role="group" aria-label={label} sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+      <Box role="group" aria-label={label ?? hiddenLabel} sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
         {children}
       </Box>
     </Box>
