@@ -2,6 +2,7 @@ import { runBackupBench } from "./backup-bench";
 import { runBackupScreenBench } from "./backup-screen-bench";
 import { runAppStartBench } from "./browser/app-start-bench";
 import { type BrowserBench, startBrowserBench } from "./browser/harness";
+import { runHistoryBench } from "./browser/history-bench";
 import { runHomeReportsBench } from "./browser/home-reports-bench";
 import { runDatabaseBench } from "./database-bench";
 
@@ -15,6 +16,7 @@ const browserBenches: [string, (bench: BrowserBench) => Promise<void>][] = [
   ["App start", runAppStartBench],
   ["Home and reports", runHomeReportsBench],
 ];
+browserBenches.push(["Movement history", runHistoryBench]);
 
 const only = process.argv[2];
 for (const [name, run] of benches) {

@@ -42,7 +42,9 @@ const LOWER_NOTE = FOLDED_CAPITALS.reduce(
 
 /** The WHERE text and its bound values for a filter; outside input only ever travels as a value. */
 function filterWhere(filter: MovementFilter): { where: string; params: (string | number)[] } {
-  const conditions = [`"occurred_on" >= ?`, `"occurred_on" < ?`];
+  // A note search reads every row anyway: one pass over the table beats a lookup per index entry.
+  const day = filter.noteQuery === "" ? `"occurred_on"` : `+"occurred_on"`;
+  const conditions = [`${day} >= ?`, `${day} < ?`];
   const params: (string | number)[] = [dateToEpochDay(filter.from), dateToEpochDay(filter.to)];
   if (filter.kinds !== null) {
     conditions.push(

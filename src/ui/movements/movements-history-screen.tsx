@@ -188,7 +188,7 @@ export function MovementsHistoryScreen() {
             {setFilters === 0 ? "Filtros" : `Filtros (${setFilters})`}
           </Button>
         </Box>
-        <Collapse in={filtersExpanded} timeout={200} easing="ease-in-out">
+        <Collapse in={filtersExpanded} timeout={200} easing="ease-in-out" unmountOnExit>
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, pb: 1 }}>
             <ChipGroup hiddenLabel="Tipo">
               {KIND_GROUPS.map((g) => (
@@ -376,13 +376,11 @@ function HistoryList({ filter, days, accounts, footer }: HistoryListProps) {
     >
       <VirtualList
         count={layout.rowCount}
+        // Called for every row of the list on each layout: a binary search, no date arithmetic.
+        // Rows keep index keys for the same reason.
         estimateSize={(row) => (rowAt(layout, row).type === "header" ? HEADER_HEIGHT : ROW_HEIGHT)}
         renderRow={renderRow}
         onRangeChange={loadRange}
-        getRowKey={(row) => {
-          const at = rowAt(layout, row);
-          return at.type === "header" ? `d${at.day.toString()}` : `m${at.index}`;
-        }}
         ariaLabel="Movimientos"
         footer={footer}
       />

@@ -1,0 +1,84 @@
+import type { Page } from "playwright-core";
+import { type BrowserBench, median, millisUntil, printRatio, scanMillis, signedUpPage } from "./harness";
+
+const RUNS = 5;
+const ROW_HEIGHT = 64;
+const SCROLLED_ROWS = 1_000;
+const STEPS = 20;
+const ALL_HISTORY = '[data-window-from="2000-01-01"]';
+
+/** A movement row of the all-history list whose content has been read from the database. */
+const loadedRow = (page: Page) =>
+  page
+    .locator(`${ALL_HISTORY} [role="listitem"]`)
+    .filter({ has: page.locator('[role="button"]') })
+    .first();
+
+/** From the press that widens the window to all history until its first rows show. */
+async function openAllHistoryMillis(page: Page): Promise<number> {
+  await page.evaluate(() => window.__mirtavoE2e!.push("/movements"));
+  const more = page.getByRole("button", { name: "Cargar movimientos más antiguos" });
+  // Widen to 2 years first and let each narrower window settle, so only the last step is timed.
+  for (const text of ["6 meses", "1 año", "2 años"]) {
+    await more.click();
+    await page.getByText(`Mostrando los últimos ${text}`).waitFor({ state: "visible" });
+  }
+  await page.locator('[data-window-from] [role="listitem"] [role="button"]').first().waitFor();
+  return millisUntil(
+    () => more.click(),
+    () => loadedRow(page).waitFor({ state: "visible", timeout: 60_000 }),
+  );
+}
+
+/**
+ * Scrolls the list down by 1,000 rows in steps inside the page, each step waiting (frame by
+ * frame) until every row in view shows its movement, so the figure holds no round trips of the
+ * test driver. Written as text: the page runs it as given.
+ */
+function scrollMillis(page: Page): Promise<number> {
+  return page.evaluate(`(async () => {
+    const list = document.querySelector('${ALL_HISTORY} [role="list"]');
+    const scroller = list.parentElement;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const loaded = () => {
+      const box = scroller.getBoundingClientRect();
+      const rows = [...list.querySelectorAll('[role="listitem"]')].filter((row) => {
+        const r = row.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      });
+      return rows.length > 0 && rows.every((row) => row.querySelector('[role="button"]') !== null);
+    };
+    scroller.scrollTo(0, 0);
+    while (!loaded()) await frame();
+    const start = performance.now();
+    for (let step = 1; step <= ${STEPS}; step++) {
+      scroller.scrollTo(0, Math.round((${SCROLLED_ROWS} / ${STEPS}) * step * ${ROW_HEIGHT}));
+      await frame();
+      while (!loaded()) await frame();
+    }
+    return performance.now() - start;
+  })()`);
+}
+
+/** The movement history over the benchmark ledger (100,000 movements, all older than 3 months). */
+export async function runHistoryBench(bench: BrowserBench): Promise<void> {
+  const page = await signedUpPage(bench, bench.ledgerJson);
+  const opens: number[] = [];
+  const scrolls: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    opens.push(await openAllHistoryMillis(page));
+    scrolls.push(await scrollMillis(page));
+    await page.goBack();
+    await page.getByRole("navigation").first().waitFor({ state: "visible" });
+  }
+  const scan = await scanMillis(page);
+  console.log(`Movement history over 100,000 movements, median of ${RUNS} runs:`);
+  printRatio('open "all history" until its first rows show', median(opens), scan);
+  printRatio(
+    `scroll ${SCROLLED_ROWS.toLocaleString("en")} rows, each screenful loaded`,
+    median(scrolls),
+    scan,
+  );
+  printRatio("bare SUM(amount_minor) scan in the worker", scan, scan);
+  await page.context().close();
+}
