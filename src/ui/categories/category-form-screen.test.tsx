@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { databaseProvider } from "../../di/providers";
+import { categoryRepositoryProvider } from "../../di/repository-providers";
+import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+
+const eventually = (check: () => Promise<void> | void) => waitFor(check, { timeout: 5_000 });
+
+let rendered: RenderedScreen | undefined;
+afterEach(async () => {
+  await rendered?.dispose();
+  rendered = undefined;
+});
+
+const rows = async (r: RenderedScreen) => {
+  const db = r.store.get(databaseProvider);
+  return (await db.select(db.categories)).map((c) => [
+    c.name,
+    c.appliesTo,
+    c.iconKey,
+    c.colorHex,
+    c.isDefault,
+  ]);
+};
+
+describe("the categories", () => {
+  it("list only the groups that have categories, in the provider's order", async () => {
+    rendered = await renderScreen("/categories", { seedDefaults: false });
+    const categories = rendered.store.get(categoryRepositoryProvider);
+    await act(async () => {
+      await categories.createCategory("Mercado", "shopping_cart", "#FF3B6B", "expense");
+      await categories.createCategory("Banco", "bank", "zz", "expense");
+    });
+    const gasto = await screen.findByRole("list", { name: "Gasto" });
+    expect(
+      within(gasto)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual(["Mercado", "Banco"]);
+    expect(screen.queryByRole("heading", { name: "Ingreso" })).toBeNull();
+    expect(screen.queryByRole("heading", { name: "Ambos" })).toBeNull();
+  });
+
+  it("stores a new category with the defaults left untouched, and Guardar follows the name", async () => {
+    rendered = await renderScreen("/categories/new", { seedDefaults: false });
+    const name = await screen.findByLabelText("Nombre");
+    const save = screen.getByRole("button", { name: "Guardar" }) as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    await act(async () => fireEvent.change(name, { target: { value: "x" } }));
+    expect(save.disabled).toBe(false);
+    await act(async () => fireEvent.change(name, { target: { value: "" } }));
+    expect(save.disabled).toBe(true);
+    await act(async () => fireEvent.change(name, { target: { value: "  " } }));
+    await act(async () => fireEvent.click(save));
+    await eventually(async () =>
+      expect(await rows(rendered!)).toEqual([["  ", "expense", "payments", "#7C5CFC", false]]),
+    );
+    await eventually(() => expect(rendered!.path()).toBe("/"));
+  });
+
+  it("keeps a loaded icon and colour outside the offered ones, and deletes without asking", async () => {
+    let id = "";
+    rendered = await renderScreen("/", {
+      seedDefaults: false,
+      prepare: async (store) => {
+        id = await store
+          .get(categoryRepositoryProvider)
+          .createCategory("Cuentas", "bank", "#123456", "income");
+      },
+    });
+    await act(async () => void rendered!.navigation.push(`/categories/${id}/edit`));
+    const name = await screen.findByLabelText("Nombre");
+    expect(screen.getByRole("heading", { name: "Editar categoría" })).toBeTruthy();
+    expect(screen.getAllByRole("radio").filter((r) => r.getAttribute("aria-checked") === "true")).toEqual([]);
+    await act(async () => fireEvent.change(name, { target: { value: "Bancos" } }));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Ambos" })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Guardar" })));
+    await eventually(async () =>
+      expect(await rows(rendered!)).toEqual([["Bancos", "both", "bank", "#123456", false]]),
+    );
+
+    await act(async () => void rendered!.navigation.push(`/categories/${id}/edit`));
+    await act(async () => fireEvent.click(await screen.findByRole("button", { name: "Eliminar categoría" })));
+    await eventually(() => expect(rendered!.path()).toBe("/categories"));
+    expect(rendered.navigation.canPop()).toBe(false);
+    expect(await rows(rendered)).toEqual([]);
+  });
+
+  it("shows only the progress indicator for a category that does not exist", async () => {
+    rendered = await renderScreen("/categories/nobody/edit", { seedDefaults: false });
+    await eventually(() => expect(screen.getByRole("progressbar")).toBeTruthy());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByLabelText("Nombre")).toBeNull();
+    expect(screen.queryByRole("heading", { name: "Editar categoría" })).toBeNull();
+  });
+});
