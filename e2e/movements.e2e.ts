@@ -153,7 +153,7 @@ describe.each([
     expect(rows.find((row) => row.includes("Banco · a ahorro"))).toContain("-$50,00");
     expect(rows.find((row) => row.includes("Pesos · cambio"))).toContain("+COP 400.000,00");
     expect(rows.find((row) => row.includes("Banco · cambio"))).toContain("-$100,00");
-    expect(await page.getByText("Hoy", { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole("heading", { name: "Hoy", exact: true }).last().isVisible()).toBe(true);
     await shotBothThemes(page, FOLDER, `${name}-history`);
 
     const detail = new MovementDetailPage(page);

@@ -2,10 +2,13 @@ import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import { ScreenPage, SLOW } from "../screen-page";
 
-/** A chip of the labelled row of chips. */
+/** A chip of the labelled row of chips, on the page on top (pages below stay in the document). */
 function chip(page: Page, group: string | null, name: string): Locator {
-  const scope = group === null ? page.locator("main") : page.getByRole("group", { name: group, exact: true });
-  return scope.getByRole("button", { name, exact: true });
+  if (group === null) return page.getByRole("button", { name, exact: true }).last();
+  return page
+    .getByRole("group", { name: group, exact: true })
+    .last()
+    .getByRole("button", { name, exact: true });
 }
 
 export class TransactionFormPage extends ScreenPage {
