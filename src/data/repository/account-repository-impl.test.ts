@@ -303,16 +303,16 @@ describe("balances after each business operation", () => {
         14_000,
       ],
       [
-        "deleting the incoming side of that transfer leaves the outgoing side",
+        "deleting the incoming side of that transfer takes back both sides",
         async () => {
           const [t] = await db.select(db.transfers, { where: `"id" = ?`, params: [crossTransfer] });
           await movements.deleteMovement(t!.toMovementId);
         },
-        103_700,
+        113_700,
         0,
         5_000,
       ],
-      ["deleting the income", () => movements.deleteMovement(income), 83_700, 0, 5_000],
+      ["deleting the income", () => movements.deleteMovement(income), 93_700, 0, 5_000],
       [
         "a transfer of equal amounts to the same account cancels out",
         () =>
@@ -326,11 +326,11 @@ describe("balances after each business operation", () => {
             occurredMinuteOfDay: 900,
             note: null,
           }),
-        83_700,
+        93_700,
         0,
         5_000,
       ],
-      ["archiving the card keeps its balance", () => accounts.archiveAccount(visa), 83_700, 0, 5_000],
+      ["archiving the card keeps its balance", () => accounts.archiveAccount(visa), 93_700, 0, 5_000],
     ];
 
     for (const [step, run, bankMinor, cardMinor, euroMinor] of steps) {
@@ -343,7 +343,7 @@ describe("balances after each business operation", () => {
     }
     // Both have sort order 0, so their relative order is not part of the rule.
     expect(summary(await firstValueFrom(accounts.watchActiveAccounts())).sort()).toEqual([
-      ["Ahorros", "Money(83700, USD)"],
+      ["Ahorros", "Money(93700, USD)"],
       ["Euros", "Money(5000, EUR)"],
     ]);
   });

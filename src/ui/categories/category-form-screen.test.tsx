@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { databaseProvider } from "../../di/providers";
 import { categoryRepositoryProvider } from "../../di/repository-providers";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 
+// A lazily loaded page can take a while to show in a busy or cold test worker.
+configure({ asyncUtilTimeout: 5_000 });
 const eventually = (check: () => Promise<void> | void) => waitFor(check, { timeout: 5_000 });
 
 let rendered: RenderedScreen | undefined;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppStore } from "../../di/app-store";
@@ -13,6 +13,8 @@ import type { Installment } from "../../domain/model/installment-purchase";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 import { installmentStatus } from "./movement-detail-screen";
 
+// A lazily loaded page can take a while to show in a busy or cold test worker.
+configure({ asyncUtilTimeout: 5_000 });
 const eventually = (check: () => Promise<void> | void) => waitFor(check, { timeout: 5_000 });
 
 let rendered: RenderedScreen | undefined;

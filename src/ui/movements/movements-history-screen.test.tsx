@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { Temporal } from "temporal-polyfill";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { AppStore } from "../../di/app-store";
@@ -7,6 +7,8 @@ import { accountRepositoryProvider, movementRepositoryProvider } from "../../di/
 import type { MovementKind } from "../../domain/model/movement-kind";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 
+// A lazily loaded page can take a while to show in a busy or cold test worker.
+configure({ asyncUtilTimeout: 5_000 });
 const eventually = (check: () => Promise<void> | void) => waitFor(check, { timeout: 5_000 });
 
 let rendered: RenderedScreen | undefined;
@@ -75,14 +77,22 @@ async function seed(store: AppStore) {
   await accounts.archiveAccount(viejo);
 }
 
-const rowTexts = () => screen.queryAllByRole("listitem").map((row) => row.textContent ?? "");
+const rowTexts = () => {
+  const list = screen.queryByRole("list", { name: "Movimientos" });
+  return list
+    ? within(list)
+        .queryAllByRole("listitem")
+        .map((row) => row.textContent ?? "")
+    : [];
+};
 
 describe("the movement history", () => {
   it("shows the last 3 months up to today by day, newest first, and widens on request", async () => {
     rendered = await renderScreen("/movements", { prepare: seed });
     await eventually(() => expect(rowTexts().filter((t) => t !== "")).toHaveLength(4));
-    expect(screen.getByText("Hoy")).toBeTruthy();
-    expect(screen.getByText("Ayer")).toBeTruthy();
+    const list = within(screen.getByRole("list", { name: "Movimientos" }));
+    expect(list.getByText("Hoy")).toBeTruthy();
+    expect(list.getByText("Ayer")).toBeTruthy();
     const [income, expense, archived, adjustment] = rowTexts();
     expect(income).toContain("Banco · Sueldo de DICIEMBRE");
     expect(income).toContain("+€250,00");

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppStore } from "../../di/app-store";
 import { databaseProvider } from "../../di/providers";
@@ -7,7 +7,8 @@ import { accountRepositoryProvider, categoryRepositoryProvider } from "../../di/
 import type { AccountType } from "../../domain/model/account-type";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 
-// The first render of a lazily loaded page can take a while in a cold test worker.
+// A lazily loaded page can take a while to show in a busy or cold test worker.
+configure({ asyncUtilTimeout: 5_000 });
 const eventually = (check: () => Promise<void> | void) => waitFor(check, { timeout: 5_000 });
 
 let rendered: RenderedScreen | undefined;

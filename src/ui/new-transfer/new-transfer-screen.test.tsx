@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 
-// The first render of a lazily loaded page can take a while in a cold test worker.
+// A lazily loaded page can take a while to show in a busy or cold test worker.
+configure({ asyncUtilTimeout: 5_000 });
 const eventually = (check: () => Promise<void> | void) => waitFor(check, { timeout: 5_000 });
 
 import type { AppStore } from "../../di/app-store";
