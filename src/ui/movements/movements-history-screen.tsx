@@ -62,6 +62,8 @@ export interface HistoryLayout {
   readonly rowStart: readonly number[];
   readonly movementStart: readonly number[];
   readonly rowCount: number;
+  /** The header rows, for a size estimate that costs nothing per row. */
+  readonly headerRows: ReadonlySet<number>;
 }
 
 export function historyLayout(days: readonly MovementDayCount[]): HistoryLayout {
@@ -75,7 +77,7 @@ export function historyLayout(days: readonly MovementDayCount[]): HistoryLayout 
     rows += day.count + 1;
     movements += day.count;
   }
-  return { days, rowStart, movementStart, rowCount: rows };
+  return { days, rowStart, movementStart, rowCount: rows, headerRows: new Set(rowStart) };
 }
 
 export type HistoryRow =
