@@ -235,6 +235,7 @@ describe.each([
     await showing("Luz del hogar");
     await history.search("nada así");
     await history.expectRows(0);
+    await shotBothThemes(page, FOLDER, `${name}-history-empty`);
     await history.search("");
     await history.expectRows(8);
 
