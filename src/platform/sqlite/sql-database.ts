@@ -1,4 +1,4 @@
-import { concat, concatMap, defer, filter, type Observable, of, Subject } from "rxjs";
+import { defer, finalize, Observable, ReplaySubject, Subject, share } from "rxjs";
 import { AsyncMutex } from "../../core/utils/async-mutex";
 import {
   type SqliteDriver,
@@ -132,12 +132,13 @@ export interface SqlDatabaseOptions {
  *
  * Opens lazily and remembers an opening failure for good. A transaction holds the
  * connection until it ends, so no other caller's statement lands inside it. Watchers
- * of a table re-run after every committed write to it made through `execute` with
- * that table named.
+ * of a table re-run after committed writes to it made through `execute` with that
+ * table named, one read for all the writes that landed before it took the connection.
  */
 export class SqlDatabase implements SqlExecutor {
   private readonly mutex = new AsyncMutex();
   private readonly updates = new Subject<ReadonlySet<string>>();
+  private readonly sharedReads = new Map<string, Observable<Row[]>>();
   private opening: Promise<SqliteDriver> | null = null;
   private closed = false;
 
@@ -194,20 +195,24 @@ export class SqlDatabase implements SqlExecutor {
     return toRows(await this.query(sql, params));
   }
 
-  async execute(sql: string, params?: readonly SqlParam[], writes: readonly string[] = []): Promise<number> {
-    const changes = await this.exclusive((owner) => owner.execute(sql, params));
-    this.notify(new Set(writes));
-    return changes;
+  // Writes notify once committed but before they give up the connection, so a watcher's
+  // read that takes the connection next is known to see them (see `watch`).
+
+  execute(sql: string, params?: readonly SqlParam[], writes: readonly string[] = []): Promise<number> {
+    return this.exclusive(async (owner) => {
+      const changes = await owner.execute(sql, params);
+      this.notify(new Set(writes));
+      return changes;
+    });
   }
 
-  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    let written: ReadonlySet<string> = new Set();
-    const result = await this.exclusive(async (owner) => {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.exclusive(async (owner) => {
       await owner.query("BEGIN");
       try {
         const value = await work(owner);
         await owner.query("COMMIT");
-        written = owner.written;
+        this.notify(owner.written);
         return value;
       } catch (error) {
         try {
@@ -218,8 +223,6 @@ export class SqlDatabase implements SqlExecutor {
         throw error;
       }
     });
-    this.notify(written);
-    return result;
   }
 
   async batch(statements: readonly BatchStatement[]): Promise<void> {
@@ -229,18 +232,101 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   /**
-   * Runs `read` when subscribed and again after every committed write to one of `tables`,
-   * one run per write, in order, even when the result is the same.
+   * Runs `read` when subscribed and again after committed writes to one of `tables`.
+   *
+   * Each read holds the connection from its first statement to its last, so it sees one
+   * state of the file. Writes committed while a read waits for the connection are all
+   * covered by that read; writes that commit after it took the connection cause exactly
+   * one more read, however many there were. So a burst of writes costs one read, the
+   * latest value always follows the latest commit, and every result is delivered (equal
+   * ones too) in the order the reads ran: never an older state after a newer one.
+   *
+   * `read` must use the executor it is given: the connection is held for it.
    */
   watch<T>(tables: readonly string[], read: (db: SqlExecutor) => Promise<T>): Observable<T> {
     const watched = new Set(tables);
-    const touchesWatched = (changed: ReadonlySet<string>) => {
-      for (const table of changed) if (watched.has(table)) return true;
-      return false;
-    };
-    return defer(() =>
-      concat(of(null), this.updates.pipe(filter(touchesWatched))).pipe(concatMap(() => read(this))),
-    );
+    return new Observable<T>((subscriber) => {
+      let queued = false;
+      let inFlight = 0;
+      let started = 0;
+      let delivered = 0;
+      let ended = false;
+      let stopped = false;
+      const settle = () => {
+        if (ended && inFlight === 0) subscriber.complete();
+      };
+      const schedule = () => {
+        if (queued || stopped) return;
+        queued = true;
+        inFlight++;
+        this.exclusive(async (owner) => {
+          // From here on the read sees every commit so far; later ones must schedule again.
+          queued = false;
+          const run = ++started;
+          return { run, value: stopped ? null : await read(owner) };
+        }).then(
+          ({ run, value }) => {
+            inFlight--;
+            if (stopped) return;
+            if (run > delivered) {
+              delivered = run;
+              subscriber.next(value as T);
+            }
+            settle();
+          },
+          (error: unknown) => {
+            inFlight--;
+            queued = false;
+            if (stopped) return;
+            if (ended && error instanceof DatabaseClosedError) settle();
+            else subscriber.error(error);
+          },
+        );
+      };
+      const changes = this.updates.subscribe({
+        next: (changed) => {
+          for (const table of changed) {
+            if (watched.has(table)) return schedule();
+          }
+        },
+        complete: () => {
+          ended = true;
+          settle();
+        },
+      });
+      schedule();
+      return () => {
+        stopped = true;
+        changes.unsubscribe();
+      };
+    });
+  }
+
+  /**
+   * The rows of `sql` now and after every committed write to one of `tables`, as `watch`
+   * gives them. Subscribers of the same statement, parameters and tables share one read:
+   * a late subscriber gets the latest rows at once, and the read stops with the last one.
+   */
+  watchRows(sql: string, params: readonly SqlParam[], tables: readonly string[]): Observable<Row[]> {
+    const key = JSON.stringify([sql, params.map(toSqlValue), [...new Set(tables)].sort()]);
+    // Looked up on subscribe, so an entry exists exactly while someone listens.
+    return defer(() => {
+      const existing = this.sharedReads.get(key);
+      if (existing) return existing;
+      const shared: Observable<Row[]> = this.watch(tables, (q) => q.select(sql, params)).pipe(
+        finalize(() => {
+          if (this.sharedReads.get(key) === shared) this.sharedReads.delete(key);
+        }),
+        share({
+          connector: () => new ReplaySubject<Row[]>(1),
+          resetOnError: true,
+          resetOnComplete: true,
+          resetOnRefCountZero: true,
+        }),
+      );
+      this.sharedReads.set(key, shared);
+      return shared;
+    });
   }
 
   /** Closes the connection; waits for an opening under way; does nothing if never opened. */

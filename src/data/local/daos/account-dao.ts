@@ -1,4 +1,4 @@
-import type { Observable } from "rxjs";
+import { map, type Observable } from "rxjs";
 import { AccountType } from "../../../domain/model/account-type";
 import type { Row } from "../../../platform/sqlite/sql-database";
 import type { AppDatabase } from "../app-database";
@@ -91,10 +91,9 @@ export class AccountDao {
   watchAccountsWithBalance(accountType?: AccountType): Observable<AccountBalanceRow[]> {
     const params = accountType === undefined ? [] : [AccountType.parse(accountType)];
     const sql = accountsWithBalanceStatement(params.length > 0);
-    return this.db.watch([accounts, movements], async (q) => {
-      const result = await q.executor.select(sql, params);
-      return result.map(toBalanceRow);
-    });
+    return this.db.sql
+      .watchRows(sql, params, [accounts.sqlName, movements.sqlName])
+      .pipe(map((result) => result.map(toBalanceRow)));
   }
 
   /** Account id → balance counting only movements on or before `epochDay`; archived accounts included. */
