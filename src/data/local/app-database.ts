@@ -56,8 +56,9 @@ export class AppDatabase extends TableExecutor {
   readonly noteIsPurchasedIdx = schema.noteIsPurchasedIdx;
   readonly budgetCategoryUniqueIdx = schema.budgetCategoryUniqueIdx;
   readonly exchangeRatePairUniqueIdx = schema.exchangeRatePairUniqueIdx;
+  readonly movementBalanceIdx = schema.movementBalanceIdx;
 
-  /** The 17 tables, then the 7 indexes, in creation order. */
+  /** The 17 tables, then the 8 indexes, in creation order. */
   readonly allSchemaEntities = schema.allSchemaEntities;
 
   private accountQueries: AccountDao | null = null;
