@@ -145,6 +145,28 @@ describe("watchRows shares identical statements", () => {
     again.stop();
   });
 
+  it("gives one who joins while a read is due that read's rows, not the older ones it holds", async () => {
+    const early = record(db.watchRows(sql, [], ["t"]));
+    await until(() => early.values.length === 1);
+    let release: (() => void) | undefined;
+    const committed = insert(1);
+    // Keeps the read that the insert made due from taking the connection.
+    const holder = db.transaction(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    await committed;
+    await until(() => release !== undefined);
+    const late = firstValueFrom(db.watchRows(sql, [], ["t"]));
+    release!();
+    await holder;
+    expect(await late).toEqual([{ v: 1 }]);
+    expect(early.values).toEqual([[], [{ v: 1 }]]);
+    early.stop();
+  });
+
   it("skips a queued read whose last subscriber left before it got the connection", async () => {
     const log = record(db.watchRows(sql, [], ["t"]));
     await until(() => log.values.length === 1);

@@ -1,4 +1,4 @@
-import { defer, finalize, Observable, ReplaySubject, Subject, share } from "rxjs";
+import { Observable, Subject, type Subscriber, type Subscription } from "rxjs";
 import { AsyncMutex } from "../../core/utils/async-mutex";
 import {
   type SqliteDriver,
@@ -120,6 +120,109 @@ class OwnedExecutor implements SqlExecutor {
   }
 }
 
+interface LiveReadOptions<T> {
+  readonly tables: ReadonlySet<string>;
+  readonly changes: Observable<ReadonlySet<string>>;
+  readonly read: (db: SqlExecutor) => Promise<T>;
+  /** Runs `work` once it holds the connection, until it settles. */
+  readonly exclusive: <R>(work: (db: SqlExecutor) => Promise<R>) => Promise<R>;
+  /** Called once, when the last subscriber left or the read failed; the object is then spent. */
+  readonly onStop: () => void;
+}
+
+/**
+ * One read kept current for its subscribers (see `SqlDatabase.watch`). A read is due from
+ * the change that asks for it until it takes the connection; any change in that time is
+ * covered by it, and a change after that makes one more read due.
+ */
+class LiveRead<T> {
+  private readonly subscribers = new Set<Subscriber<T>>();
+  private changes: Subscription | null = null;
+  private latest: { readonly value: T } | null = null;
+  private due = false;
+  private inFlight = 0;
+  private started = 0;
+  private delivered = 0;
+  private ended = false;
+  private stopped = false;
+
+  constructor(private readonly options: LiveReadOptions<T>) {}
+
+  add(subscriber: Subscriber<T>): () => void {
+    this.subscribers.add(subscriber);
+    if (this.subscribers.size === 1 && this.changes === null) {
+      this.changes = this.options.changes.subscribe({
+        next: (changed) => {
+          for (const table of changed) {
+            if (this.options.tables.has(table)) return this.schedule();
+          }
+        },
+        complete: () => {
+          this.ended = true;
+          this.settle();
+        },
+      });
+      this.schedule();
+    } else if (this.latest && !this.due && this.inFlight === 0) {
+      // Nothing committed since the latest read took the connection: it is current.
+      subscriber.next(this.latest.value);
+    }
+    return () => this.remove(subscriber);
+  }
+
+  private remove(subscriber: Subscriber<T>): void {
+    if (!this.subscribers.delete(subscriber) || this.subscribers.size > 0) return;
+    this.stop();
+  }
+
+  private stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.changes?.unsubscribe();
+    this.options.onStop();
+  }
+
+  private schedule(): void {
+    if (this.due || this.stopped) return;
+    this.due = true;
+    this.inFlight++;
+    this.options
+      .exclusive(async (db) => {
+        // From here on the read sees every commit so far; a later one makes another read due.
+        this.due = false;
+        const run = ++this.started;
+        return { run, value: this.stopped ? null : await this.options.read(db) };
+      })
+      .then(
+        ({ run, value }) => {
+          this.inFlight--;
+          if (this.stopped) return;
+          if (run > this.delivered) {
+            this.delivered = run;
+            this.latest = { value: value as T };
+            for (const subscriber of [...this.subscribers]) subscriber.next(value as T);
+          }
+          this.settle();
+        },
+        (error: unknown) => {
+          this.inFlight--;
+          this.due = false;
+          if (this.stopped) return;
+          if (this.ended && error instanceof DatabaseClosedError) return this.settle();
+          this.stop();
+          for (const subscriber of [...this.subscribers]) subscriber.error(error);
+        },
+      );
+  }
+
+  /** Once the database closed and no read is left, the subscribers are complete. */
+  private settle(): void {
+    if (!this.ended || this.inFlight > 0) return;
+    this.stop();
+    for (const subscriber of [...this.subscribers]) subscriber.complete();
+  }
+}
+
 export interface SqlDatabaseOptions {
   /** Opens the connection; called once, on the first statement. */
   readonly open: () => Promise<SqliteDriver>;
@@ -138,7 +241,7 @@ export interface SqlDatabaseOptions {
 export class SqlDatabase implements SqlExecutor {
   private readonly mutex = new AsyncMutex();
   private readonly updates = new Subject<ReadonlySet<string>>();
-  private readonly sharedReads = new Map<string, Observable<Row[]>>();
+  private readonly sharedReads = new Map<string, LiveRead<Row[]>>();
   private opening: Promise<SqliteDriver> | null = null;
   private closed = false;
 
@@ -244,88 +347,45 @@ export class SqlDatabase implements SqlExecutor {
    * `read` must use the executor it is given: the connection is held for it.
    */
   watch<T>(tables: readonly string[], read: (db: SqlExecutor) => Promise<T>): Observable<T> {
-    const watched = new Set(tables);
-    return new Observable<T>((subscriber) => {
-      let queued = false;
-      let inFlight = 0;
-      let started = 0;
-      let delivered = 0;
-      let ended = false;
-      let stopped = false;
-      const settle = () => {
-        if (ended && inFlight === 0) subscriber.complete();
-      };
-      const schedule = () => {
-        if (queued || stopped) return;
-        queued = true;
-        inFlight++;
-        this.exclusive(async (owner) => {
-          // From here on the read sees every commit so far; later ones must schedule again.
-          queued = false;
-          const run = ++started;
-          return { run, value: stopped ? null : await read(owner) };
-        }).then(
-          ({ run, value }) => {
-            inFlight--;
-            if (stopped) return;
-            if (run > delivered) {
-              delivered = run;
-              subscriber.next(value as T);
-            }
-            settle();
-          },
-          (error: unknown) => {
-            inFlight--;
-            queued = false;
-            if (stopped) return;
-            if (ended && error instanceof DatabaseClosedError) settle();
-            else subscriber.error(error);
-          },
-        );
-      };
-      const changes = this.updates.subscribe({
-        next: (changed) => {
-          for (const table of changed) {
-            if (watched.has(table)) return schedule();
-          }
-        },
-        complete: () => {
-          ended = true;
-          settle();
-        },
-      });
-      schedule();
-      return () => {
-        stopped = true;
-        changes.unsubscribe();
-      };
-    });
+    return new Observable<T>((subscriber) => this.liveRead(tables, read).add(subscriber));
   }
 
   /**
-   * The rows of `sql` now and after every committed write to one of `tables`, as `watch`
-   * gives them. Subscribers of the same statement, parameters and tables share one read:
-   * a late subscriber gets the latest rows at once, and the read stops with the last one.
+   * The rows of `sql` now and after committed writes to one of `tables`, as `watch` gives
+   * them. Subscribers of the same statement, parameters and tables share one read, which
+   * stops with the last of them. One who joins while no read is due gets the latest rows at
+   * once; one who joins while a read is due gets that read's rows, never older ones.
    */
   watchRows(sql: string, params: readonly SqlParam[], tables: readonly string[]): Observable<Row[]> {
     const key = JSON.stringify([sql, params.map(toSqlValue), [...new Set(tables)].sort()]);
-    // Looked up on subscribe, so an entry exists exactly while someone listens.
-    return defer(() => {
-      const existing = this.sharedReads.get(key);
-      if (existing) return existing;
-      const shared: Observable<Row[]> = this.watch(tables, (q) => q.select(sql, params)).pipe(
-        finalize(() => {
-          if (this.sharedReads.get(key) === shared) this.sharedReads.delete(key);
-        }),
-        share({
-          connector: () => new ReplaySubject<Row[]>(1),
-          resetOnError: true,
-          resetOnComplete: true,
-          resetOnRefCountZero: true,
-        }),
-      );
-      this.sharedReads.set(key, shared);
-      return shared;
+    return new Observable<Row[]>((subscriber) => {
+      let live = this.sharedReads.get(key);
+      if (!live) {
+        const created = this.liveRead(
+          tables,
+          (q) => q.select(sql, params),
+          () => {
+            if (this.sharedReads.get(key) === created) this.sharedReads.delete(key);
+          },
+        );
+        this.sharedReads.set(key, created);
+        live = created;
+      }
+      return live.add(subscriber);
+    });
+  }
+
+  private liveRead<T>(
+    tables: readonly string[],
+    read: (db: SqlExecutor) => Promise<T>,
+    onStop: () => void = () => undefined,
+  ): LiveRead<T> {
+    return new LiveRead({
+      tables: new Set(tables),
+      changes: this.updates,
+      read,
+      exclusive: (work) => this.exclusive(work),
+      onStop,
     });
   }
 
