@@ -25,18 +25,52 @@ export async function runDatabaseBench(): Promise<void> {
       `Database: ${ACCOUNTS} accounts, ${MOVEMENTS} movements seeded in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
     );
 
-    const scan = await medianMillis(() => db.executor.select("SELECT SUM(amount_minor) FROM movements"));
+    const scanSql = "SELECT SUM(amount_minor) FROM movements";
+    const scan = await medianMillis(() => db.executor.select(scanSql));
+    const plan = await db.executor.select(`EXPLAIN QUERY PLAN ${scanSql}`);
+    const tableScan = await medianMillis(() => db.executor.select(`${scanSql} NOT INDEXED`));
     const middleDay = FIRST_DAY + Math.floor(DAYS / 2);
-    const cases: [string, () => Promise<unknown>][] = [
+
+    let inserted = 0;
+    const insertMovement = () =>
+      db.insert(db.movements, {
+        id: `bench-insert-${++inserted}`,
+        accountId: "account-7",
+        kind: "expense",
+        amountMinor: 1_00,
+        occurredOn: middleDay,
+      });
+    // Each read must be a fresh one: nobody else watches while these run.
+    const reads: [string, () => Promise<unknown>][] = [
       ["accounts with balance", () => firstValueFrom(db.accountDao.watchAccountsWithBalance())],
       ["balances as of a day", () => db.accountDao.balancesAsOf(middleDay)],
+      ["one movement insert", insertMovement],
     ];
     console.log(`Median of ${MEASURED_RUNS} runs (after ${WARMUP_RUNS} warm-up runs):`);
-    console.log(`  ${"bare SUM(amount_minor) scan".padEnd(28)}${ms(scan)}`);
-    for (const [name, run] of cases) {
-      const median = await medianMillis(run);
+    console.log(`  ${"bare SUM(amount_minor) scan".padEnd(28)}${ms(scan)}   (${String(plan[0]?.detail)})`);
+    console.log(
+      `  ${"  the same over the table".padEnd(28)}${ms(tableScan)}   ${(tableScan / scan).toFixed(2)} × the scan (NOT INDEXED)`,
+    );
+    const report = (name: string, median: number) =>
       console.log(`  ${name.padEnd(28)}${ms(median)}   ${(median / scan).toFixed(2)} × the scan`);
-    }
+    for (const [name, run] of reads) report(name, await medianMillis(run));
+
+    // One subscriber stays; each run inserts a movement and waits for the list that follows it.
+    let arrived: (() => void) | null = null;
+    const watching = db.accountDao.watchAccountsWithBalance().subscribe(() => {
+      arrived?.();
+      arrived = null;
+    });
+    await firstValueFrom(db.accountDao.watchAccountsWithBalance());
+    const insertToNextList = async () => {
+      const next = new Promise<void>((resolve) => {
+        arrived = resolve;
+      });
+      await insertMovement();
+      await next;
+    };
+    report("insert → next watched list", await medianMillis(insertToNextList));
+    watching.unsubscribe();
   } finally {
     await db.close();
     rmSync(dir, { recursive: true, force: true });

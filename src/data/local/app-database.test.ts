@@ -4,10 +4,18 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { openNodeSqliteDriver } from "../../platform/sqlite/node-sqlite-driver";
 import type { SqliteDriver } from "../../platform/sqlite/sqlite-driver";
+import { seedFullLedger } from "../backup/testing/full-ledger";
 import { AppDatabase, DATABASE_FILE_NAME } from "./app-database";
 import { syncTriggerStatement, syncTriggerStatements } from "./database-setup";
 import { whereKey } from "./table-executor";
-import { accounts, allIndexes, allTables, loggedTables, settings } from "./tables/app-tables";
+import {
+  accounts,
+  allIndexes,
+  allTables,
+  loggedTables,
+  movementBalanceIdx,
+  settings,
+} from "./tables/app-tables";
 import type { AnyTable } from "./tables/table-description";
 import { openTestDatabase, recordingDriver } from "./testing/test-database";
 
@@ -64,11 +72,23 @@ function wholeSecondTrigger(table: AnyTable, event: "INSERT" | "UPDATE" | "DELET
 const wholeSecondTriggers = () =>
   loggedTables.flatMap((t) => (["INSERT", "UPDATE", "DELETE"] as const).map((e) => wholeSecondTrigger(t, e)));
 
+/** The indexes of versions 1 and 2: all but the balance index that version 3 added. */
+const INDEXES_V2 = allIndexes.filter((i) => i !== movementBalanceIdx);
+/** What an upgrade keeps of a file's schema objects: all but the triggers and `except`. */
+const kept = (objects: RawRow[], ...except: string[]) =>
+  objects.filter((o) => o.type !== "trigger" && !except.includes(String(o.name)));
+const BALANCE_INDEX_ROW = {
+  type: "index",
+  name: "movement_balance_idx",
+  tbl_name: "movements",
+  sql: "CREATE INDEX movement_balance_idx ON movements (account_id, kind, amount_minor, occurred_on)",
+};
+
 /** A file as a version-1 build left it: the same schema without the PIN columns, a customised settings row, data. */
 async function buildVersion1File(file: string, settingsTable = SETTINGS_V1, version = 1): Promise<void> {
   await withRawFile(file, async (run) => {
     for (const table of allTables) await run(table === settings ? settingsTable : table.createTableStatement);
-    for (const index of allIndexes) await run(index.createIndexStatement);
+    for (const index of INDEXES_V2) await run(index.createIndexStatement);
     for (const trigger of wholeSecondTriggers()) await run(trigger);
     await run(
       "INSERT INTO settings (id, primary_currency_code, theme_mode, firebase_uid, last_sync_at) VALUES (1, 'EUR', 'light', 'uid-7', 123)",
@@ -93,11 +113,11 @@ function opened(file: string, log?: string[], wrap?: (driver: SqliteDriver) => S
 const storedForm = (statement: string) => statement.trim().replace(" IF NOT EXISTS", "").replace(/;$/, "");
 
 describe("opening a new file", () => {
-  it("creates exactly the 17 tables, 7 indexes, 45 triggers, the settings row, an empty log and version 4", async () => {
+  it("creates exactly the 17 tables, 8 indexes, 45 triggers, the settings row, an empty log and version 4", async () => {
     const file = newFile();
     const db = opened(file);
     expect(db.schemaVersion).toBe(4);
-    expect(db.allSchemaEntities).toHaveLength(24);
+    expect(db.allSchemaEntities).toHaveLength(25);
     await db.select(db.accounts);
     await db.close();
 
@@ -117,7 +137,7 @@ describe("opening a new file", () => {
     ]);
     expect(new Set(triggers.map((o) => o.tbl_name))).toEqual(new Set(loggedTables.map((t) => t.sqlName)));
     expect(triggers.map((o) => o.sql)).toEqual(syncTriggerStatements().map(storedForm));
-    expect(objects).toHaveLength(17 + 7 + 45);
+    expect(objects).toHaveLength(17 + 8 + 45);
     expect(settingsRows).toEqual([
       {
         id: 1,
@@ -169,7 +189,7 @@ describe("opening a new file", () => {
     const again = opened(file);
     expect(await again.select(again.settings)).toHaveLength(1);
     await again.close();
-    expect((await schemaOf(file)).objects).toHaveLength(69);
+    expect((await schemaOf(file)).objects).toHaveLength(70);
   });
 
   it("completes a version-0 file that already holds part of the schema, keeping what is there", async () => {
@@ -192,7 +212,7 @@ describe("opening a new file", () => {
     });
     await db.close();
     const { objects, version, settingsRows, settingsColumns } = await schemaOf(file);
-    expect(objects).toHaveLength(69);
+    expect(objects).toHaveLength(70);
     expect(version).toBe(4);
     expect(settingsRows).toHaveLength(1);
     expect(settingsColumns.slice(-2)).toEqual(["pin_hash", "pin_salt"]);
@@ -200,7 +220,7 @@ describe("opening a new file", () => {
 });
 
 describe("opening an existing file", () => {
-  it("upgrades version 1 by adding the PIN columns last, changing nothing else", async () => {
+  it("upgrades version 1 by adding the PIN columns last and the balance index, changing nothing else", async () => {
     const file = newFile();
     await buildVersion1File(file);
     const before = await schemaOf(file);
@@ -222,8 +242,7 @@ describe("opening an existing file", () => {
     ]);
     const after = await schemaOf(file);
     expect(after.settingsColumns).toEqual([...before.settingsColumns, "pin_hash", "pin_salt"]);
-    const kept = (objects: RawRow[]) => objects.filter((o) => o.name !== "settings" && o.type !== "trigger");
-    expect(kept(after.objects)).toEqual(kept(before.objects));
+    expect(kept(after.objects, "settings")).toEqual([...kept(before.objects, "settings"), BALANCE_INDEX_ROW]);
     expect(after.tombstones).toBe(before.tombstones);
     expect(after.version).toBe(4);
   });
@@ -246,9 +265,74 @@ describe("opening an existing file", () => {
     const triggers = after.objects.filter((o) => o.type === "trigger");
     expect(triggers).toHaveLength(45);
     for (const trigger of triggers) expect(String(trigger.sql)).toContain("julianday('now')");
-    const kept = (objects: RawRow[]) => objects.filter((o) => o.type !== "trigger");
-    expect(kept(after.objects)).toEqual(kept(before.objects));
+    expect(kept(after.objects)).toEqual([...kept(before.objects), BALANCE_INDEX_ROW]);
     expect(after.version).toBe(4);
+  });
+
+  describe("a version-2 file holding a ledger of every kind of row", () => {
+    async function buildVersion2Ledger(file: string): Promise<void> {
+      const db = opened(file);
+      await seedFullLedger(db);
+      await db.close();
+      await withRawFile(file, async (run) => {
+        await run(`DROP INDEX ${movementBalanceIdx.name}`);
+        await run("PRAGMA user_version = 2");
+      });
+    }
+
+    /** Every row of every data table, read without opening the file as the app does (which would upgrade it). */
+    const dataIn = (file: string) =>
+      withRawFile(file, async (run) => {
+        const rows: Record<string, RawRow[]> = {};
+        for (const table of allTables) {
+          if (table.sqlName !== "sync_tombstones")
+            rows[table.sqlName] = await run(`SELECT * FROM "${table.sqlName}"`);
+        }
+        return rows;
+      });
+
+    it("gains the balance index with every row of every data table kept", async () => {
+      const file = newFile();
+      await buildVersion2Ledger(file);
+      const before = await schemaOf(file);
+      const rowsBefore = await dataIn(file);
+      const log: string[] = [];
+      const db = opened(file, log);
+      await db.executor.select("SELECT 1");
+      await db.close();
+      expect(log.filter((s) => /^(CREATE INDEX|ALTER|CREATE TABLE|DROP TABLE|DROP INDEX)/.test(s))).toEqual([
+        movementBalanceIdx.createIndexStatement,
+      ]);
+      const after = await schemaOf(file);
+      expect(kept(after.objects)).toEqual([...kept(before.objects), BALANCE_INDEX_ROW]);
+      expect(after.version).toBe(4);
+      expect(await dataIn(file)).toEqual(rowsBefore);
+      expect(rowsBefore.movements!.length).toBeGreaterThan(5);
+      const plan = await withRawFile(file, (run) =>
+        run(
+          "EXPLAIN QUERY PLAN SELECT SUM(amount_minor) FROM movements WHERE account_id = 'x' AND kind = 'y'",
+        ),
+      );
+      expect(plan.map((r) => r.detail).join()).toMatch(/COVERING INDEX movement_balance_idx/);
+    });
+
+    it("keeps schema and data as they were when the version write fails, the index included", async () => {
+      const file = newFile();
+      await buildVersion2Ledger(file);
+      const before = await schemaOf(file);
+      const rowsBefore = await dataIn(file);
+      const failing = opened(file, undefined, (driver) => ({
+        run: (sql, params) => {
+          if (sql === "PRAGMA user_version = 4") throw new Error("power cut");
+          return driver.run(sql, params);
+        },
+        close: () => driver.close(),
+      }));
+      await expect(failing.select(failing.accounts)).rejects.toThrow("power cut");
+      await failing.close();
+      expect(await schemaOf(file)).toEqual(before);
+      expect(await dataIn(file)).toEqual(rowsBefore);
+    });
   });
 
   it("leaves a version-2 file as it was when its upgrade fails part-way", async () => {

@@ -1,9 +1,9 @@
-import type { Observable } from "rxjs";
+import { map, type Observable } from "rxjs";
 import { SqlDatabase } from "../../platform/sqlite/sql-database";
 import type { SqliteDriver } from "../../platform/sqlite/sqlite-driver";
 import { AccountDao } from "./daos/account-dao";
 import { SCHEMA_VERSION, setUpSchema } from "./database-setup";
-import { type SelectOptions, TableExecutor } from "./table-executor";
+import { type SelectOptions, selectStatement, TableExecutor } from "./table-executor";
 import * as schema from "./tables/app-tables";
 import type { AnyTable, RowOf } from "./tables/table-description";
 
@@ -56,8 +56,9 @@ export class AppDatabase extends TableExecutor {
   readonly noteIsPurchasedIdx = schema.noteIsPurchasedIdx;
   readonly budgetCategoryUniqueIdx = schema.budgetCategoryUniqueIdx;
   readonly exchangeRatePairUniqueIdx = schema.exchangeRatePairUniqueIdx;
+  readonly movementBalanceIdx = schema.movementBalanceIdx;
 
-  /** The 17 tables, then the 7 indexes, in creation order. */
+  /** The 17 tables, then the 8 indexes, in creation order. */
   readonly allSchemaEntities = schema.allSchemaEntities;
 
   private accountQueries: AccountDao | null = null;
@@ -80,8 +81,9 @@ export class AppDatabase extends TableExecutor {
   }
 
   /**
-   * Runs `read` when subscribed and again after every committed write to one of `tables`
-   * made through the typed helpers, even when the result is the same.
+   * Runs `read` when subscribed and again after committed writes to one of `tables` made
+   * through the typed helpers, even when the result is the same; writes that land while a
+   * read waits or runs share one more read (see `SqlDatabase.watch`).
    */
   watch<T>(tables: readonly AnyTable[], read: (q: TableExecutor) => Promise<T>): Observable<T> {
     return this.sql.watch(
@@ -90,9 +92,12 @@ export class AppDatabase extends TableExecutor {
     );
   }
 
-  /** `select` as a stream that re-runs after each write to the table. */
+  /** `select` as a stream that re-runs after writes to the table; equal selects share one read. */
   watchSelect<T extends AnyTable>(table: T, options?: SelectOptions): Observable<RowOf<T>[]> {
-    return this.watch([table], (q) => q.select(table, options));
+    const { sql, params } = selectStatement(table, options);
+    return this.sql
+      .watchRows(sql, params, [table.sqlName])
+      .pipe(map((rows) => rows.map((row) => table.map(row) as RowOf<T>)));
   }
 
   /** Closes the connection (waiting for an opening under way); the object cannot be used afterwards. */

@@ -1,7 +1,13 @@
 import type { SqlExecutor } from "../../platform/sqlite/sql-database";
 import { TableExecutor } from "./table-executor";
-import { allSchemaEntities, loggedTables, pinColumnNames, settings } from "./tables/app-tables";
-import type { AnyTable } from "./tables/table-description";
+import {
+  allSchemaEntities,
+  loggedTables,
+  movementBalanceIdx,
+  pinColumnNames,
+  settings,
+} from "./tables/app-tables";
+import type { AnyTable, IndexDescription } from "./tables/table-description";
 
 export const SCHEMA_VERSION = 4;
 
@@ -108,9 +114,19 @@ async function stampChangesInMilliseconds(db: SqlExecutor): Promise<void> {
   await db.execute("DELETE FROM sync_tombstones WHERE id < (SELECT MAX(id) FROM sync_tombstones);");
 }
 
-/** Each step brings a file from below its version up to it; they run in order. */
+/** Creates the indexes that the file lacks; tables and data stay as they are. */
+async function addIndexes(db: SqlExecutor, indexes: readonly IndexDescription[]): Promise<void> {
+  const existing = await existingSchemaObjects(db);
+  for (const index of indexes) if (!existing.has(index.name)) await db.execute(index.createIndexStatement);
+}
+
+/**
+ * Each step brings a file from below its version up to it; they run in order. Creation needs
+ * no step: it builds new tables and indexes from the schema itself.
+ */
 const upgradeSteps: readonly { readonly to: number; readonly run: (db: SqlExecutor) => Promise<void> }[] = [
   { to: 2, run: addPinColumns },
+  { to: 3, run: (db) => addIndexes(db, [movementBalanceIdx]) },
   { to: 4, run: stampChangesInMilliseconds },
 ];
 

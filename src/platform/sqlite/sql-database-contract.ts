@@ -161,6 +161,70 @@ export const driverContract: readonly ContractCase[] = [
     },
   },
   {
+    name: "writes queued behind a running read cause one more read, whose value is current",
+    async run(db, table) {
+      const t = table("burst");
+      await db.execute(`CREATE TABLE ${t} (v INTEGER)`);
+      let reads = 0;
+      let gate: Promise<void> | null = null;
+      const seen: number[] = [];
+      const subscription = db
+        .watch([t], async (q) => {
+          reads++;
+          if (gate) await gate;
+          return (await q.select(`SELECT count(*) AS n FROM ${t}`))[0]!.n as number;
+        })
+        .subscribe((n) => seen.push(n));
+      while (seen.length < 1) await tick();
+      let release!: () => void;
+      gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await db.execute(`INSERT INTO ${t} VALUES (0)`, [], [t]);
+      while (reads < 2) await tick();
+      // The read now holds the connection; these 100 writes queue behind it.
+      const burst = Promise.all(
+        Array.from({ length: 100 }, (_, i) => db.execute(`INSERT INTO ${t} VALUES (?)`, [i + 1], [t])),
+      );
+      gate = null;
+      release();
+      await burst;
+      while (seen.at(-1) !== 101) await tick();
+      await tick();
+      subscription.unsubscribe();
+      same(seen, [0, 1, 101], "emissions");
+      same(reads, 3, "reads");
+    },
+  },
+  {
+    name: "subscribers of the same statement share one read; other parameters get their own",
+    async run(db, table) {
+      const t = table("shared");
+      await db.execute(`CREATE TABLE ${t} (v INTEGER)`);
+      await db.execute(`INSERT INTO ${t} VALUES (1), (2)`);
+      const sql = `SELECT v FROM ${t} WHERE v >= ? ORDER BY v`;
+      const first = collect(db.watchRows(sql, [1], [t]), 2);
+      await tick();
+      const second = collect(db.watchRows(sql, [1], [t]), 2);
+      const other = collect(db.watchRows(sql, [2], [t]), 2);
+      await tick();
+      await db.execute(`INSERT INTO ${t} VALUES (3)`, [], [t]);
+      const [a, b, c] = await Promise.all([first, second, other]);
+      same(
+        a,
+        [
+          [{ v: 1 }, { v: 2 }],
+          [{ v: 1 }, { v: 2 }, { v: 3 }],
+        ],
+        "first subscriber",
+      );
+      same(b, a, "late subscriber: the latest rows at once, then the next");
+      check(a[0] === b[0] && a[1] === b[1], "both subscribers received the results of the same reads");
+      same(c, [[{ v: 2 }], [{ v: 2 }, { v: 3 }]], "other parameters");
+      check(c[1] !== a[1], "other parameters are read on their own");
+    },
+  },
+  {
     name: "a nested transaction that fails rolls back only its own statements",
     async run(db, table) {
       const t = table("nested");

@@ -1,4 +1,4 @@
-import { concat, concatMap, defer, filter, type Observable, of, Subject } from "rxjs";
+import { Observable, Subject, type Subscriber, type Subscription } from "rxjs";
 import { AsyncMutex } from "../../core/utils/async-mutex";
 import {
   type SqliteDriver,
@@ -120,6 +120,109 @@ class OwnedExecutor implements SqlExecutor {
   }
 }
 
+interface LiveReadOptions<T> {
+  readonly tables: ReadonlySet<string>;
+  readonly changes: Observable<ReadonlySet<string>>;
+  readonly read: (db: SqlExecutor) => Promise<T>;
+  /** Runs `work` once it holds the connection, until it settles. */
+  readonly exclusive: <R>(work: (db: SqlExecutor) => Promise<R>) => Promise<R>;
+  /** Called once, when the last subscriber left or the read failed; the object is then spent. */
+  readonly onStop: () => void;
+}
+
+/**
+ * One read kept current for its subscribers (see `SqlDatabase.watch`). A read is due from
+ * the change that asks for it until it takes the connection; any change in that time is
+ * covered by it, and a change after that makes one more read due.
+ */
+class LiveRead<T> {
+  private readonly subscribers = new Set<Subscriber<T>>();
+  private changes: Subscription | null = null;
+  private latest: { readonly value: T } | null = null;
+  private due = false;
+  private inFlight = 0;
+  private started = 0;
+  private delivered = 0;
+  private ended = false;
+  private stopped = false;
+
+  constructor(private readonly options: LiveReadOptions<T>) {}
+
+  add(subscriber: Subscriber<T>): () => void {
+    this.subscribers.add(subscriber);
+    if (this.subscribers.size === 1 && this.changes === null) {
+      this.changes = this.options.changes.subscribe({
+        next: (changed) => {
+          for (const table of changed) {
+            if (this.options.tables.has(table)) return this.schedule();
+          }
+        },
+        complete: () => {
+          this.ended = true;
+          this.settle();
+        },
+      });
+      this.schedule();
+    } else if (this.latest && !this.due && this.inFlight === 0) {
+      // Nothing committed since the latest read took the connection: it is current.
+      subscriber.next(this.latest.value);
+    }
+    return () => this.remove(subscriber);
+  }
+
+  private remove(subscriber: Subscriber<T>): void {
+    if (!this.subscribers.delete(subscriber) || this.subscribers.size > 0) return;
+    this.stop();
+  }
+
+  private stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.changes?.unsubscribe();
+    this.options.onStop();
+  }
+
+  private schedule(): void {
+    if (this.due || this.stopped) return;
+    this.due = true;
+    this.inFlight++;
+    this.options
+      .exclusive(async (db) => {
+        // From here on the read sees every commit so far; a later one makes another read due.
+        this.due = false;
+        const run = ++this.started;
+        return { run, value: this.stopped ? null : await this.options.read(db) };
+      })
+      .then(
+        ({ run, value }) => {
+          this.inFlight--;
+          if (this.stopped) return;
+          if (run > this.delivered) {
+            this.delivered = run;
+            this.latest = { value: value as T };
+            for (const subscriber of [...this.subscribers]) subscriber.next(value as T);
+          }
+          this.settle();
+        },
+        (error: unknown) => {
+          this.inFlight--;
+          this.due = false;
+          if (this.stopped) return;
+          if (this.ended && error instanceof DatabaseClosedError) return this.settle();
+          this.stop();
+          for (const subscriber of [...this.subscribers]) subscriber.error(error);
+        },
+      );
+  }
+
+  /** Once the database closed and no read is left, the subscribers are complete. */
+  private settle(): void {
+    if (!this.ended || this.inFlight > 0) return;
+    this.stop();
+    for (const subscriber of [...this.subscribers]) subscriber.complete();
+  }
+}
+
 export interface SqlDatabaseOptions {
   /** Opens the connection; called once, on the first statement. */
   readonly open: () => Promise<SqliteDriver>;
@@ -132,12 +235,13 @@ export interface SqlDatabaseOptions {
  *
  * Opens lazily and remembers an opening failure for good. A transaction holds the
  * connection until it ends, so no other caller's statement lands inside it. Watchers
- * of a table re-run after every committed write to it made through `execute` with
- * that table named.
+ * of a table re-run after committed writes to it made through `execute` with that
+ * table named, one read for all the writes that landed before it took the connection.
  */
 export class SqlDatabase implements SqlExecutor {
   private readonly mutex = new AsyncMutex();
   private readonly updates = new Subject<ReadonlySet<string>>();
+  private readonly sharedReads = new Map<string, LiveRead<Row[]>>();
   private opening: Promise<SqliteDriver> | null = null;
   private closed = false;
 
@@ -194,20 +298,24 @@ export class SqlDatabase implements SqlExecutor {
     return toRows(await this.query(sql, params));
   }
 
-  async execute(sql: string, params?: readonly SqlParam[], writes: readonly string[] = []): Promise<number> {
-    const changes = await this.exclusive((owner) => owner.execute(sql, params));
-    this.notify(new Set(writes));
-    return changes;
+  // Writes notify once committed but before they give up the connection, so a watcher's
+  // read that takes the connection next is known to see them (see `watch`).
+
+  execute(sql: string, params?: readonly SqlParam[], writes: readonly string[] = []): Promise<number> {
+    return this.exclusive(async (owner) => {
+      const changes = await owner.execute(sql, params);
+      this.notify(new Set(writes));
+      return changes;
+    });
   }
 
-  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    let written: ReadonlySet<string> = new Set();
-    const result = await this.exclusive(async (owner) => {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.exclusive(async (owner) => {
       await owner.query("BEGIN");
       try {
         const value = await work(owner);
         await owner.query("COMMIT");
-        written = owner.written;
+        this.notify(owner.written);
         return value;
       } catch (error) {
         try {
@@ -218,8 +326,6 @@ export class SqlDatabase implements SqlExecutor {
         throw error;
       }
     });
-    this.notify(written);
-    return result;
   }
 
   async batch(statements: readonly BatchStatement[]): Promise<void> {
@@ -229,18 +335,58 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   /**
-   * Runs `read` when subscribed and again after every committed write to one of `tables`,
-   * one run per write, in order, even when the result is the same.
+   * Runs `read` when subscribed and again after committed writes to one of `tables`.
+   *
+   * Each read holds the connection from its first statement to its last, so it sees one
+   * state of the file. Writes committed while a read waits for the connection are all
+   * covered by that read; writes that commit after it took the connection cause exactly
+   * one more read, however many there were. So a burst of writes costs one read, the
+   * latest value always follows the latest commit, and every result is delivered (equal
+   * ones too) in the order the reads ran: never an older state after a newer one.
+   *
+   * `read` must use the executor it is given: the connection is held for it.
    */
   watch<T>(tables: readonly string[], read: (db: SqlExecutor) => Promise<T>): Observable<T> {
-    const watched = new Set(tables);
-    const touchesWatched = (changed: ReadonlySet<string>) => {
-      for (const table of changed) if (watched.has(table)) return true;
-      return false;
-    };
-    return defer(() =>
-      concat(of(null), this.updates.pipe(filter(touchesWatched))).pipe(concatMap(() => read(this))),
-    );
+    return new Observable<T>((subscriber) => this.liveRead(tables, read).add(subscriber));
+  }
+
+  /**
+   * The rows of `sql` now and after committed writes to one of `tables`, as `watch` gives
+   * them. Subscribers of the same statement, parameters and tables share one read, which
+   * stops with the last of them. One who joins while no read is due gets the latest rows at
+   * once; one who joins while a read is due gets that read's rows, never older ones.
+   */
+  watchRows(sql: string, params: readonly SqlParam[], tables: readonly string[]): Observable<Row[]> {
+    const key = JSON.stringify([sql, params.map(toSqlValue), [...new Set(tables)].sort()]);
+    return new Observable<Row[]>((subscriber) => {
+      let live = this.sharedReads.get(key);
+      if (!live) {
+        const created = this.liveRead(
+          tables,
+          (q) => q.select(sql, params),
+          () => {
+            if (this.sharedReads.get(key) === created) this.sharedReads.delete(key);
+          },
+        );
+        this.sharedReads.set(key, created);
+        live = created;
+      }
+      return live.add(subscriber);
+    });
+  }
+
+  private liveRead<T>(
+    tables: readonly string[],
+    read: (db: SqlExecutor) => Promise<T>,
+    onStop: () => void = () => undefined,
+  ): LiveRead<T> {
+    return new LiveRead({
+      tables: new Set(tables),
+      changes: this.updates,
+      read,
+      exclusive: (work) => this.exclusive(work),
+      onStop,
+    });
   }
 
   /** Closes the connection; waits for an opening under way; does nothing if never opened. */

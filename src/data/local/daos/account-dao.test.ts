@@ -1,12 +1,13 @@
 import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AccountType } from "../../../domain/model/account-type";
-import type { MovementKind } from "../../../domain/model/movement-kind";
+import { MovementKind } from "../../../domain/model/movement-kind";
 import type { AppDatabase } from "../app-database";
 import type * as rows from "../database-rows";
 import { whereKey } from "../table-executor";
 import { recordStream } from "../testing/record-stream";
 import { openTestDatabase } from "../testing/test-database";
+import { accountsWithBalanceStatement, BALANCE_EXPRESSION, BALANCES_AS_OF_STATEMENT } from "./account-dao";
 
 let db: AppDatabase;
 beforeEach(() => {
@@ -219,5 +220,114 @@ describe("balances as of several days", () => {
 
   it("refuses days out of order", async () => {
     await expect(db.accountDao.balancesAsOfDays([5, 5])).rejects.toThrow(RangeError);
+  });
+});
+
+describe("the balance statements against the grouped statements they replaced", () => {
+  // The statements as first written: every movement joined and signed one by one.
+  const groupedSelect = `      SELECT a.*, a.initial_balance_minor + COALESCE(SUM(${BALANCE_EXPRESSION}), 0) AS balance_minor\n`;
+  const groupedList = (withType: boolean) =>
+    groupedSelect +
+    "      FROM accounts a\n" +
+    "      LEFT JOIN movements m ON m.account_id = a.id\n" +
+    `      WHERE a.is_archived = 0${withType ? " AND a.account_type = ?" : ""}\n` +
+    "      GROUP BY a.id\n" +
+    "      ORDER BY a.sort_order\n" +
+    "      ";
+  const groupedAsOf =
+    "      SELECT a.id AS account_id,\n" +
+    `        a.initial_balance_minor + COALESCE(SUM(${BALANCE_EXPRESSION}), 0) AS balance_minor\n` +
+    "      FROM accounts a\n" +
+    "      LEFT JOIN movements m ON m.account_id = a.id AND m.occurred_on <= ?\n" +
+    "      GROUP BY a.id\n" +
+    "      ";
+
+  /** A small fixed-seed generator, so a failure can be replayed. */
+  function seeded(seed: number) {
+    let state = seed >>> 0;
+    const next = () => {
+      state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+      return state / 2 ** 32;
+    };
+    return {
+      int: (below: number) => Math.floor(next() * below),
+      pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!,
+    };
+  }
+
+  const FIRST_DAY = 100;
+  const kinds = [...MovementKind.values, "weird", ""];
+  const types = ["bank", "creditCard", "savings"];
+
+  /** Accounts of every type (some archived, many sharing a sort order) and movements of every kind, some on one day. */
+  async function seedLedger(seed: number): Promise<void> {
+    const random = seeded(seed);
+    await db.executor.transaction(async (tx) => {
+      const accountCount = 4 + random.int(12);
+      for (let i = 0; i < accountCount; i++) {
+        await tx.execute(
+          "INSERT INTO accounts (id, name, account_type, currency_code, initial_balance_minor, is_archived, sort_order, created_at) VALUES (?, ?, ?, 'USD', ?, ?, ?, 1)",
+          [
+            `acc-${random.int(1000)}-${i}`,
+            `n${i}`,
+            random.pick(types),
+            random.int(2_000_001) - 1_000_000,
+            random.int(4) === 0,
+            random.int(3),
+          ],
+        );
+      }
+      const ids = (await tx.select("SELECT id FROM accounts")).map((r) => String(r.id));
+      const movementCount = random.int(600);
+      for (let i = 0; i < movementCount; i++) {
+        await tx.execute(
+          "INSERT INTO movements (id, account_id, kind, amount_minor, occurred_on, created_at) VALUES (?, ?, ?, ?, ?, 1)",
+          [
+            `mv-${i}`,
+            i === 0 ? "nobody" : random.pick(ids), // the first belongs to no account: no balance counts it
+            random.pick(kinds),
+            random.int(2_000_001) - 1_000_000,
+            FIRST_DAY + random.int(30),
+          ],
+        );
+      }
+    });
+  }
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    "gives the same rows in the same order on random ledger %i",
+    async (seed) => {
+      await seedLedger(seed);
+      const sql = db.executor;
+      expect(await sql.select(accountsWithBalanceStatement(false))).toEqual(
+        await sql.select(groupedList(false)),
+      );
+      for (const type of types) {
+        expect(await sql.select(accountsWithBalanceStatement(true), [type])).toEqual(
+          await sql.select(groupedList(true), [type]),
+        );
+      }
+      // Before the first day, on each day (the boundary is inclusive) and after the last.
+      for (let day = FIRST_DAY - 1; day <= FIRST_DAY + 30; day++) {
+        expect(await sql.select(BALANCES_AS_OF_STATEMENT, [day])).toEqual(
+          await sql.select(groupedAsOf, [day]),
+        );
+      }
+    },
+  );
+
+  it("reads the movements through the balance index alone", async () => {
+    const plan = async (statement: string, params: number[] = []) =>
+      (await db.executor.select(`EXPLAIN QUERY PLAN ${statement}`, params))
+        .map((r) => String(r.detail))
+        .join("\n");
+    for (const statement of [
+      plan(accountsWithBalanceStatement(false)),
+      plan(BALANCES_AS_OF_STATEMENT, [1]),
+    ]) {
+      const text = await statement;
+      expect(text).toMatch(/SEARCH mv USING COVERING INDEX movement_balance_idx \(account_id=\?\)/);
+      expect(text).not.toMatch(/TEMP B-TREE FOR GROUP BY/);
+    }
   });
 });

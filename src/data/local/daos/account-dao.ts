@@ -1,4 +1,4 @@
-import type { Observable } from "rxjs";
+import { map, type Observable } from "rxjs";
 import { AccountType } from "../../../domain/model/account-type";
 import type { Row } from "../../../platform/sqlite/sql-database";
 import type { AppDatabase } from "../app-database";
@@ -37,27 +37,48 @@ export const BALANCE_EXPRESSION =
 
 const SELECT_WITH_BALANCE = `      SELECT a.*, a.initial_balance_minor + COALESCE(SUM(${BALANCE_EXPRESSION}), 0) AS balance_minor\n`;
 
-/** The type filter is a bound parameter: only a member of `AccountType` ever reaches the statement. */
+/**
+ * The balance of account `a` over its movements that meet `condition` (on `mv`): the
+ * movements are first summed per kind, straight from the balance index, and the balance
+ * expression then signs each kind's total (as `m`). The sum is the same as signing every
+ * movement, but the expression runs once per kind instead of once per movement.
+ */
+function balanceOf(condition: string): string {
+  return (
+    "a.initial_balance_minor + COALESCE((\n" +
+    `        SELECT SUM(\n${BALANCE_EXPRESSION}        )\n` +
+    "        FROM (\n" +
+    "          SELECT mv.kind AS kind, SUM(mv.amount_minor) AS amount_minor\n" +
+    "          FROM movements mv\n" +
+    `          WHERE mv.account_id = a.id${condition}\n` +
+    "          GROUP BY mv.kind\n" +
+    "        ) m\n" +
+    "      ), 0) AS balance_minor\n"
+  );
+}
+
+/**
+ * The type filter is a bound parameter: only a member of `AccountType` ever reaches the
+ * statement. Accounts of equal `sort_order` come by id, as the grouped form gave them.
+ */
 export function accountsWithBalanceStatement(withType: boolean): string {
   const conditions = ["a.is_archived = 0"];
   if (withType) conditions.push("a.account_type = ?");
   return (
-    SELECT_WITH_BALANCE +
+    `      SELECT a.*, ${balanceOf("")}` +
     "      FROM accounts a\n" +
-    "      LEFT JOIN movements m ON m.account_id = a.id\n" +
     `      WHERE ${conditions.join(" AND ")}\n` +
-    "      GROUP BY a.id\n" +
-    "      ORDER BY a.sort_order\n" +
+    "      ORDER BY a.sort_order, a.id\n" +
     "      "
   );
 }
 
+/** Every account, archived ones included, by id; only movements on or before the bound day count. */
 export const BALANCES_AS_OF_STATEMENT =
   "      SELECT a.id AS account_id,\n" +
-  `        a.initial_balance_minor + COALESCE(SUM(${BALANCE_EXPRESSION}), 0) AS balance_minor\n` +
+  `        ${balanceOf(" AND mv.occurred_on <= ?")}` +
   "      FROM accounts a\n" +
-  "      LEFT JOIN movements m ON m.account_id = a.id AND m.occurred_on <= ?\n" +
-  "      GROUP BY a.id\n" +
+  "      ORDER BY a.id\n" +
   "      ";
 
 export const ACCOUNT_WITH_BALANCE_STATEMENT =
@@ -91,10 +112,9 @@ export class AccountDao {
   watchAccountsWithBalance(accountType?: AccountType): Observable<AccountBalanceRow[]> {
     const params = accountType === undefined ? [] : [AccountType.parse(accountType)];
     const sql = accountsWithBalanceStatement(params.length > 0);
-    return this.db.watch([accounts, movements], async (q) => {
-      const result = await q.executor.select(sql, params);
-      return result.map(toBalanceRow);
-    });
+    return this.db.sql
+      .watchRows(sql, params, [accounts.sqlName, movements.sqlName])
+      .pipe(map((result) => result.map(toBalanceRow)));
   }
 
   /** Account id → balance counting only movements on or before `epochDay`; archived accounts included. */

@@ -301,6 +301,17 @@ export const exchangeRatePairUniqueIdx = defineIndex(
   { unique: true },
 );
 
+/**
+ * Covers the balance queries: each account's movements by kind with their amounts and
+ * days, read from the index alone, without visiting the rows (added in version 3).
+ */
+export const movementBalanceIdx = defineIndex("movement_balance_idx", movements, [
+  "account_id",
+  "kind",
+  "amount_minor",
+  "occurred_on",
+]);
+
 /** Every table, in declaration and creation order. */
 export const allTables = [
   accounts,
@@ -330,10 +341,11 @@ export const allIndexes: readonly IndexDescription[] = [
   noteIsPurchasedIdx,
   budgetCategoryUniqueIdx,
   exchangeRatePairUniqueIdx,
+  movementBalanceIdx,
 ];
 
 /** The tables whose every change the change log records: all but the settings and the log itself. */
 export const loggedTables = allTables.filter((t) => t !== settings && t !== syncTombstones);
 
-/** The 17 tables, then the 7 indexes: the order in which a new file is created. */
+/** The 17 tables, then the 8 indexes: the order in which a new file is created. */
 export const allSchemaEntities = [...allTables, ...allIndexes] as const;
