@@ -6,6 +6,8 @@ import {
   type AnyColumn,
   type AnyTable,
   type ColumnValue,
+  columnValueProblem,
+  isWellFormedText,
   RowMappingError,
   type RowOf,
 } from "../local/tables/table-description";
@@ -459,7 +461,10 @@ function shown(value: unknown): string {
 }
 
 function readString(key: string, value: unknown): string {
-  if (typeof value === "string") return value;
+  if (typeof value === "string") {
+    if (isWellFormedText(value)) return value;
+    throw new BackupFormatError(key, "el texto no es Unicode válido (tiene un sustituto UTF-16 suelto)");
+  }
   throw new BackupFormatError(key, `se esperaba un texto, no ${shown(value)}`);
 }
 
@@ -493,12 +498,19 @@ function isOne(value: unknown): boolean {
   return value === 1 || (value instanceof JsonNumberText && value.value === 1);
 }
 
+/** A value of the right type that its column still refuses, such as a day no date can show. */
+function checked<V extends string | number>(f: DocumentField, key: string, value: V): V {
+  const problem = columnValueProblem(f.column, value);
+  if (problem !== null) throw new BackupFormatError(key, problem);
+  return value;
+}
+
 function readField(f: DocumentField, value: unknown, key: string): ColumnValue {
   switch (f.column.kind) {
     case "text":
       return readString(key, value);
     case "integer":
-      return readInteger(key, value);
+      return checked(f, key, readInteger(key, value));
     case "real":
       return readReal(key, value);
     case "enumeration":
@@ -579,10 +591,10 @@ export function decodeBackupDocument(text: string, restoreTime: number): Decoded
   try {
     document = parseExactJson(text);
   } catch (error) {
-    if (error instanceof SyntaxError) {
-      throw new BackupFormatError("(documento)", `no es JSON válido: ${error.message}`, { cause: error });
-    }
-    throw error;
+    // Whatever stops the parse (bad text, nesting deeper than the parser's stack) is the
+    // document's fault, never the app's: it is refused like any other malformed document.
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new BackupFormatError("(documento)", `no es JSON válido: ${reason}`, { cause: error });
   }
   if (!isObject(document)) {
     throw new BackupFormatError("(documento)", `se esperaba un objeto JSON, no ${shown(document)}`);

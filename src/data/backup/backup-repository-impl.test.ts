@@ -508,6 +508,30 @@ describe("restore failures", () => {
     ["a currency that is not a text", (d) => (d.currencies = ["USD", 1]), "currencies[1]"],
     ["settings that are not an object", (d) => (d.settings = "DARK"), "settings"],
     ["an unknown theme", (d) => (d.settings = { themeMode: "BLUE" }), "settings.themeMode"],
+    // SQLite would store the lone half as U+FFFD: the restored text would not be the one exported.
+    ["a text with a lone surrogate", (d) => (entry(d, "movements").note = "x\ud800y"), "movements[0].note"],
+    ["a lone surrogate in a currency", (d) => (d.currencies = ["US\udc00"]), "currencies[0]"],
+    [
+      "a lone surrogate in the settings",
+      (d) => (d.settings = { primaryCurrencyCode: "\ud83d" }),
+      "settings.primaryCurrencyCode",
+    ],
+    // Such a day would make every list that shows the row fail to load.
+    [
+      "a day number no date can show",
+      (d) => (entry(d, "debts").dueDate = Number.MAX_SAFE_INTEGER),
+      "debts[0].dueDate",
+    ],
+    [
+      "a day before the year 1",
+      (d) => (entry(d, "movements").occurredOn = -800_000),
+      "movements[0].occurredOn",
+    ],
+    [
+      "an amount of 17 digits",
+      (d) => (entry(d, "movements").amount = "@raw:12345678901234567"),
+      "movements[0].amount",
+    ],
   ])("refuses %s, naming the key, and leaves every table as it was", async (_, alter, key) => {
     const document = await fullDocument();
     alter(document);
@@ -543,6 +567,9 @@ describe("restore failures", () => {
     ["a list", "[]"],
     ["a number", "5"],
     ["null", "null"],
+    // Found by fuzzing: these once ended in "Maximum call stack size exceeded".
+    ["lists nested 5000 deep where entries belong", `{"notes":${"[".repeat(5000)}${"]".repeat(5000)}}`],
+    ["a non-plain number inside deep nesting", `{"x":${"[".repeat(5000)}1.0${"]".repeat(5000)}}`],
   ])("refuses %s before changing anything", async (_, text) => {
     const { db, repo } = open();
     await seedFullLedger(db);

@@ -15,6 +15,15 @@ export class InvalidTimeValueError extends RangeError {
 
 const EPOCH_DAY_ZERO = Temporal.PlainDate.from({ year: 1970, month: 1, day: 1 });
 
+/** 0001-01-01 and 9999-12-31: the days a date with a four-digit year can show. */
+export const FIRST_SHOWN_EPOCH_DAY = -719_162;
+export const LAST_SHOWN_EPOCH_DAY = 2_932_896;
+
+/** Whether the day number is a date the app can show; stored days are kept to these. */
+export function isShownEpochDay(day: number): boolean {
+  return Number.isSafeInteger(day) && day >= FIRST_SHOWN_EPOCH_DAY && day <= LAST_SHOWN_EPOCH_DAY;
+}
+
 /** Days since 1970-01-01 of the calendar date as the value holds it; a time of day is ignored. */
 export function dateToEpochDay(date: Temporal.PlainDate | Temporal.PlainDateTime): number {
   return EPOCH_DAY_ZERO.until(Temporal.PlainDate.from(date), { largestUnit: "days" }).days;

@@ -86,6 +86,18 @@ describe("createNote", () => {
       expect(note!.targetDate!.toString()).toBe(day);
     },
   );
+
+  it.each<[string, string, Temporal.PlainDate | null, string]>([
+    ["a title with a lone surrogate", "Pan\ud800", null, "title"],
+    ["a target date no date can show", "Pan", date("+010000-01-01"), "targetDate"],
+  ])("refuses %s, naming the field, and stores nothing", async (_, title, target, field) => {
+    const failure = await repo
+      .createNote(title, null, null, null, "low", target)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ColumnValueError);
+    expect((failure as ColumnValueError).field).toBe(field);
+    expect(await noteRows()).toEqual([]);
+  });
 });
 
 describe("updateNote", () => {

@@ -118,6 +118,36 @@ describe("toColumns", () => {
   ])("refuses %s instead of storing something else", (_, changes) => {
     expect(() => accounts.toColumns(changes as rows.AccountsCompanion)).toThrow(ColumnValueError);
   });
+
+  it.each<[string, rows.MovementsCompanion, string, string]>([
+    // SQLite would replace the lone half with U+FFFD: the text read back would differ.
+    ["a text with a lone surrogate", { note: "x\ud800y" }, "note", "Unicode"],
+    ["a lone low surrogate", { id: "\udc00" }, "id", "Unicode"],
+    ["a day after the year 9999", { occurredOn: 2_932_897 }, "occurredOn", "fecha"],
+    ["a day before the year 1", { occurredOn: -719_163 }, "occurredOn", "fecha"],
+  ])("refuses %s on every write, naming the field", (_, changes, field, reason) => {
+    const failure = (() => {
+      try {
+        movements.toColumns(changes);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(ColumnValueError);
+    expect((failure as ColumnValueError).field).toBe(field);
+    expect((failure as Error).message).toContain(reason);
+  });
+
+  it("takes well-formed texts, 16-digit amounts and the first and last showable days", () => {
+    const entries = movements.toColumns({
+      note: "Ñandú 😀",
+      amountMinor: -9_007_199_254_740_991,
+      occurredOn: -719_162,
+      createdAt: 2 ** 52,
+    });
+    expect([...entries.values()]).toEqual([-9_007_199_254_740_991, -719_162, "Ñandú 😀", 2 ** 52]);
+    expect(movements.toColumns({ occurredOn: 2_932_896 }).get("occurred_on")).toBe(2_932_896);
+  });
 });
 
 describe("map", () => {

@@ -1,6 +1,7 @@
 import type { Enumeration } from "../../../domain/model/enumeration";
 import type { Row } from "../../../platform/sqlite/sql-database";
 import type { SqlParam, SqlValue } from "../../../platform/sqlite/sqlite-driver";
+import { isShownEpochDay } from "../converters";
 import { describeRow, rowToJson } from "./row-forms";
 
 /** `occurred_minute_of_day` → `occurredMinuteOfDay`, at the type level. */
@@ -14,6 +15,8 @@ export function camelCase<S extends string>(sqlName: S): CamelCase<S> {
 
 export type SqlType = "TEXT" | "INTEGER" | "REAL";
 export type ColumnKind = "text" | "integer" | "real" | "boolean" | "enumeration";
+/** What an integer column holds, where that narrows the values it takes. */
+export type IntegerMeaning = "day";
 
 /** A plain value of a column, as row records and change sets hold it. */
 export type ColumnValue = string | number | boolean;
@@ -41,6 +44,7 @@ interface ColumnState<V> {
   readonly autoIncrement: boolean;
   readonly secret: boolean;
   readonly enumeration: Enumeration<string> | undefined;
+  readonly meaning: IntegerMeaning | undefined;
   readonly tableName: string;
 }
 
@@ -68,6 +72,8 @@ export class Column<N extends string, V extends ColumnValue, Null extends boolea
   readonly secret: boolean;
   /** For an enumeration column, the enumeration whose member names it stores. */
   readonly enumeration: Enumeration<string> | undefined;
+  /** A day number: checked on every write to be a date the app can show. */
+  readonly meaning: IntegerMeaning | undefined;
   /** The table the column belongs to; empty until the table is defined. */
   readonly tableName: string;
   /** NOT NULL and no default of either kind: an insert must give it. */
@@ -85,6 +91,7 @@ export class Column<N extends string, V extends ColumnValue, Null extends boolea
     this.autoIncrement = state.autoIncrement;
     this.secret = state.secret;
     this.enumeration = state.enumeration;
+    this.meaning = state.meaning;
     this.tableName = state.tableName;
     this.requiredOnInsert = (!state.nullable &&
       state.sqlDefault === undefined &&
@@ -111,6 +118,7 @@ export class Column<N extends string, V extends ColumnValue, Null extends boolea
       autoIncrement: this.autoIncrement,
       secret: this.secret,
       enumeration: this.enumeration,
+      meaning: this.meaning,
       tableName: this.tableName,
     };
   }
@@ -182,6 +190,7 @@ function column<N extends string, V extends ColumnValue>(
     autoIncrement: false,
     secret: false,
     enumeration: undefined,
+    meaning: undefined,
     tableName: "",
     ...extra,
   });
@@ -189,6 +198,9 @@ function column<N extends string, V extends ColumnValue>(
 
 export const text = <N extends string>(sqlName: N) => column<N, string>(sqlName, "TEXT", "text");
 export const integer = <N extends string>(sqlName: N) => column<N, number>(sqlName, "INTEGER", "integer");
+/** A calendar date as days since 1970-01-01, kept to the dates the app can show. */
+export const day = <N extends string>(sqlName: N) =>
+  column<N, number>(sqlName, "INTEGER", "integer", { meaning: "day" });
 export const real = <N extends string>(sqlName: N) => column<N, number>(sqlName, "REAL", "real");
 
 /** Stored as 0 or 1 under a CHECK on the column's own name. */
@@ -281,19 +293,51 @@ function describeType(value: unknown): string {
   return typeof value;
 }
 
+// With the u flag a well-formed pair is one code point, so only a lone half matches.
+const LONE_SURROGATE = /\p{Surrogate}/u;
+
+/** Whether the text is well-formed Unicode; SQLite would store a lone surrogate changed. */
+export function isWellFormedText(value: string): boolean {
+  return !LONE_SURROGATE.test(value);
+}
+
+/**
+ * Why a value of the right JavaScript type still does not fit its column (a text that is not
+ * well-formed Unicode, a day the app cannot show), or none. The restore and every write
+ * through the table layer ask this one question. Integers are already kept exact, and an
+ * exact integer has at most 16 digits, so an amount needs no check of its own.
+ */
+export function columnValueProblem(column: AnyColumn, value: string | number): string | null {
+  if (typeof value === "string") {
+    return column.kind === "text" && !isWellFormedText(value)
+      ? "el texto no es Unicode válido (tiene un sustituto UTF-16 suelto)"
+      : null;
+  }
+  if (column.meaning === "day" && !isShownEpochDay(value)) {
+    return `el día ${String(value)} no es una fecha entre el año 1 y el 9999`;
+  }
+  return null;
+}
+
 /** The value to bind for a present field, refusing one that would be stored as something else. */
 function toParam(table: string, column: AnyColumn, value: unknown): SqlParam {
   if (value === null) return null;
   const fail = (reason: string): never => {
     throw new ColumnValueError(table, column.fieldName, reason);
   };
+  const fits = (checked: string | number) => {
+    const problem = columnValueProblem(column, checked);
+    return problem === null ? checked : fail(problem);
+  };
   switch (column.kind) {
     case "text":
-      return typeof value === "string" ? value : fail(`se esperaba un texto, no ${describeType(value)}`);
+      return typeof value === "string"
+        ? fits(value)
+        : fail(`se esperaba un texto, no ${describeType(value)}`);
     case "integer":
       // A non-integer or an inexact one would be stored as REAL and read back changed.
       return typeof value === "number" && Number.isSafeInteger(value)
-        ? value
+        ? fits(value)
         : fail(`se esperaba un entero exacto, no ${describeType(value)}`);
     case "real":
       return typeof value === "number" && Number.isFinite(value)
