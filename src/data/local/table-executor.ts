@@ -1,6 +1,23 @@
+import { UnsafeAmountError } from "../../domain/model/money";
 import type { SqlExecutor } from "../../platform/sqlite/sql-database";
 import type { SqlParam } from "../../platform/sqlite/sqlite-driver";
-import type { AnyTable, ChangesOf, InsertOf, RowOf } from "./tables/table-description";
+import { InvalidTimeValueError } from "./converters";
+import {
+  type AnyTable,
+  type ChangesOf,
+  type InsertOf,
+  RowMappingError,
+  type RowOf,
+} from "./tables/table-description";
+
+/** Whether the error says that one stored row cannot be read, rather than that the read failed. */
+export function isUnreadableRow(error: unknown): boolean {
+  return (
+    error instanceof RowMappingError ||
+    error instanceof InvalidTimeValueError ||
+    error instanceof UnsafeAmountError
+  );
+}
 
 /** A WHERE condition in SQL text with `?` placeholders and their bound values. */
 export interface Where {
@@ -121,6 +138,29 @@ export class TableExecutor {
     const { sql, params } = selectStatement(table, options);
     const rows = await this.executor.select(sql, params);
     return rows.map((row) => table.map(row) as RowOf<T>);
+  }
+
+  /**
+   * Reads rows and turns each into `read`'s value, leaving out a row that cannot be read (a
+   * value of the wrong type, a day no date can hold) so that one damaged row does not take
+   * the whole list with it; that row's own read (by its key, through `select`) still fails
+   * with the reason.
+   */
+  async selectReadable<T extends AnyTable, R>(
+    table: T,
+    options: SelectOptions | undefined,
+    read: (row: RowOf<T>) => R,
+  ): Promise<R[]> {
+    const { sql, params } = selectStatement(table, options);
+    const readable: R[] = [];
+    for (const row of await this.executor.select(sql, params)) {
+      try {
+        readable.push(read(table.map(row) as RowOf<T>));
+      } catch (error) {
+        if (!isUnreadableRow(error)) throw error;
+      }
+    }
+    return readable;
   }
 
   /** Runs `work` atomically; nested calls become savepoints. */

@@ -2,7 +2,7 @@ import { firstValueFrom } from "rxjs";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AccountWithBalance } from "../../domain/model/account";
-import { Money } from "../../domain/model/money";
+import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { AppDatabase } from "../local/app-database";
 import { whereKey } from "../local/table-executor";
 import { recordStream } from "../local/testing/record-stream";
@@ -83,7 +83,7 @@ describe("creating and reading", () => {
     await list.until(2);
     const [only] = list.values[1]!;
     expect(only?.account.id).toBe(id);
-    expect(only?.balance.equals(new Money(100_000, "COP"))).toBe(true);
+    expect(only?.balance).toEqual(new Money(100_000, "COP"));
     list.stop();
   });
 
@@ -105,6 +105,24 @@ describe("creating and reading", () => {
     expect(
       (await firstValueFrom(accounts.watchActiveAccountsByType("bank"))).map((x) => x.account.name),
     ).toEqual(["A"]);
+  });
+
+  it("lists an account whose balance cannot be held with a clear error in its place, the others intact", async () => {
+    const big = await accounts.createAccount({ ...bankAccount, name: "Grande", initialBalanceMinor: 1 });
+    await accounts.createAccount({ ...card, name: "Visa" });
+    await db.insert(db.movements, {
+      id: "m",
+      accountId: big,
+      kind: "income",
+      amountMinor: Number.MAX_SAFE_INTEGER,
+      occurredOn: 1,
+    });
+    const list = await firstValueFrom(accounts.watchActiveAccounts());
+    expect(list.map((a) => a.account.name)).toEqual(["Grande", "Visa"]);
+    expect(list[0]!.balance).toBeInstanceOf(AmountOverflowError);
+    expect(String(list[0]!.balance)).toContain("Saldo de la cuenta Grande");
+    expect(list[1]!.balance).toEqual(new Money(0, "USD"));
+    expect((await accounts.getAccountWithBalance(big))?.balance).toBeInstanceOf(AmountOverflowError);
   });
 
   it("answers null for an unknown id without failing", async () => {

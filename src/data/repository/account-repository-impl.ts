@@ -1,7 +1,7 @@
 import { map, type Observable } from "rxjs";
 import type { Account, AccountWithBalance } from "../../domain/model/account";
 import type { AccountType } from "../../domain/model/account-type";
-import { Money } from "../../domain/model/money";
+import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { AppDatabase } from "../local/app-database";
 import type { AccountBalanceRow } from "../local/daos/account-dao";
 import type * as rows from "../local/database-rows";
@@ -26,7 +26,10 @@ function accountToDomain(row: rows.Account): Account {
 function toDomainWithBalance(row: AccountBalanceRow): AccountWithBalance {
   return {
     account: accountToDomain(row.account),
-    balance: new Money(row.balanceMinor, row.account.currencyCode),
+    balance:
+      row.balanceMinor === null
+        ? new AmountOverflowError(`Saldo de la cuenta ${row.account.name}`)
+        : new Money(row.balanceMinor, row.account.currencyCode),
   };
 }
 

@@ -2,7 +2,7 @@ import { firstValueFrom, map, type Observable } from "rxjs";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { InvalidInstallmentCountError } from "../../domain/model/installment-amounts";
-import { Money } from "../../domain/model/money";
+import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay } from "../local/converters";
 import { recordStream } from "../local/testing/record-stream";
@@ -35,7 +35,7 @@ interface Ledger {
   register(options?: EntryOptions): Promise<string>;
   repay(entryId: string, amountMinor: number, on?: string, note?: string | null): Promise<string>;
   get(id: string): Promise<Entry | null>;
-  all(): Observable<{ readonly entry: Entry; readonly outstanding: Money }[]>;
+  all(): Observable<{ readonly entry: Entry; readonly outstanding: Money | AmountOverflowError }[]>;
   repayments(
     id: string,
   ): Observable<{ amountMinor: number; date: Temporal.PlainDate; note: string | null }[]>;
@@ -176,7 +176,7 @@ describe.each(CASES)("the $kind ledger", (c) => {
   });
   afterEach(() => db.close());
 
-  const balance = async () => (await db.accountDao.getAccountWithBalance("bank"))!.balanceMinor;
+  const balance = async () => (await db.accountDao.getAccountWithBalance("bank"))!.balanceMinor!;
   const outstanding = async () => (await firstValueFrom(ledger.all())).map((l) => l.outstanding);
   const entries = () => db.select(db[c.entryTable]);
   const repaymentRows = () => db.select(db[c.repaymentTable]);
@@ -368,6 +368,54 @@ describe.each(CASES)("the $kind ledger", (c) => {
       list.stop();
     });
   });
+
+  describe("rows that cannot be shown", () => {
+    const table = () => db[c.entryTable].sqlName;
+    const repaymentTable = () => db[c.repaymentTable].sqlName;
+
+    it("leaves an unreadable entry or repayment out of its list and fails only the entry's own read", async () => {
+      const kept = await ledger.register({ name: "Ana" });
+      const damaged = await ledger.register({ name: "Luis" });
+      // As an older restore could store them: no date has this day.
+      await db.executor.execute(`UPDATE ${table()} SET due_date = ? WHERE id = ?`, [
+        Number.MAX_SAFE_INTEGER,
+        damaged,
+      ]);
+      await ledger.repay(kept, 500);
+      await ledger.repay(kept, 2);
+      await db.executor.execute(`UPDATE ${repaymentTable()} SET date = ? WHERE amount_minor = 2`, [
+        Number.MAX_SAFE_INTEGER,
+      ]);
+      const list = await firstValueFrom(ledger.all());
+      expect(list.map((l) => l.entry.name)).toEqual(["Ana"]);
+      await expect(ledger.get(damaged)).rejects.toThrow(/out of range/);
+      expect((await firstValueFrom(ledger.repayments(kept))).map((r) => r.amountMinor)).toEqual([500]);
+      // The sum still counts the repayment that its list leaves out.
+      expect(list[0]!.outstanding).toEqual(new Money(10000 - 502, "USD"));
+    });
+
+    it("gives an entry whose repayments add up past the safe range a clear error in place of its outstanding amount", async () => {
+      const big = await ledger.register({ name: "Grande" });
+      await ledger.register({ name: "Pequeña" });
+      const repayment = await ledger.repay(big, 1);
+      await db.executor.execute(`UPDATE ${repaymentTable()} SET amount_minor = ? WHERE id = ?`, [
+        Number.MAX_SAFE_INTEGER,
+        repayment,
+      ]);
+      await db.executor.execute(
+        `INSERT INTO ${repaymentTable()} SELECT 'copy', ${c.repaymentEntryField === "loanId" ? "loan_id" : "debt_id"}, ` +
+          `${c.repaymentAccountField === "sourceAccountId" ? "source_account_id" : "destination_account_id"}, ` +
+          `amount_minor, date, note, movement_id, created_at FROM ${repaymentTable()} WHERE id = ?`,
+        [repayment],
+      );
+      const list = await firstValueFrom(ledger.all());
+      expect(list.map((l) => l.entry.name)).toEqual(["Grande", "Pequeña"]);
+      expect(list[0]!.outstanding).toBeInstanceOf(AmountOverflowError);
+      expect(String(list[0]!.outstanding)).toContain("Saldo pendiente");
+      expect(list[1]!.outstanding).toEqual(new Money(10000, "USD"));
+      await expect(ledger.repay(big, 1)).rejects.toBeInstanceOf(AmountOverflowError);
+    });
+  });
 });
 
 describe("a debt repayment without a note", () => {
@@ -424,7 +472,7 @@ describe("deleting a loan", () => {
   });
   afterEach(() => db.close());
   const ledger = () => CASES[0]!.open(db, () => crypto.randomUUID());
-  const balance = async () => (await db.accountDao.getAccountWithBalance("bank"))!.balanceMinor;
+  const balance = async () => (await db.accountDao.getAccountWithBalance("bank"))!.balanceMinor!;
 
   it("removes the loan and its repayments but leaves every movement, so balances stay", async () => {
     const l = ledger();

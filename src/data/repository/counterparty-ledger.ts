@@ -1,20 +1,15 @@
 import type { Observable } from "rxjs";
 import type { Temporal } from "temporal-polyfill";
 import { requireInstallmentCount } from "../../domain/model/installment-amounts";
-import { Money } from "../../domain/model/money";
+import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { MovementKind } from "../../domain/model/movement-kind";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay } from "../local/converters";
+import { exactSumColumns, readExactSum } from "../local/daos/exact-sum";
 import type { MovementsInsert } from "../local/database-rows";
 import { type TableExecutor, whereKey } from "../local/table-executor";
 import { movements } from "../local/tables/app-tables";
-import {
-  type AnyTable,
-  type ChangesOf,
-  type InsertOf,
-  RowMappingError,
-  type RowOf,
-} from "../local/tables/table-description";
+import type { AnyTable, ChangesOf, InsertOf, RowOf } from "../local/tables/table-description";
 
 /** A loan or debt as the shared ledger records it, before its table names the fields. */
 export interface CounterpartyEntryInput {
@@ -78,8 +73,12 @@ export interface CounterpartyTables<E extends AnyTable, R extends AnyTable, Entr
 
 export interface WithOutstanding<Entry> {
   readonly entry: Entry;
-  /** Principal minus every repayment, in the entry's currency; negative once overpaid. */
-  readonly outstanding: Money;
+  /**
+   * Principal minus every repayment, in the entry's currency; negative once overpaid. An
+   * `AmountOverflowError` when the repayments add up to more than a number holds exactly: the
+   * entry still lists, with the error in place of this figure.
+   */
+  readonly outstanding: Money | AmountOverflowError;
 }
 
 /**
@@ -94,7 +93,7 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
     private readonly idGenerator: () => string,
     private readonly tables: CounterpartyTables<E, R, Entry, Repayment, Status>,
   ) {
-    this.repaidStatement = `SELECT COALESCE(SUM("amount_minor"), 0) AS repaid FROM "${tables.repayments.sqlName}" WHERE "${tables.repaymentEntryColumn}" = ?`;
+    this.repaidStatement = `SELECT ${exactSumColumns('"amount_minor"', "repaid")} FROM "${tables.repayments.sqlName}" WHERE "${tables.repaymentEntryColumn}" = ?`;
   }
 
   async register(input: CounterpartyEntryInput): Promise<string> {
@@ -143,7 +142,9 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
       // Rolls back the movement and the repayment just inserted.
       if (!row) throw t.notFound(input.entryId);
       const entry = t.principalOf(row);
-      const status = this.statusFor(entry.amountMinor, await this.repaidMinor(tx, entry.id));
+      const repaid = await this.repaidMinor(tx, entry.id);
+      if (repaid === null) throw new AmountOverflowError("Suma de los pagos");
+      const status = this.statusFor(entry.amountMinor, repaid);
       await tx.update(t.entries, t.statusChange(status), whereKey(t.entries, entry.id));
     });
     return keys.id;
@@ -159,10 +160,21 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
     // Repayments are not watched: each one rewrites its entry's status in the same transaction.
     return this.db.watch([t.entries], async (q) => {
       const result: WithOutstanding<Entry>[] = [];
-      for (const row of await q.select(t.entries)) {
+      // A row that cannot be read is left out of the list; its own screen says why.
+      const readable = await q.selectReadable(t.entries, undefined, (row) => ({
+        row,
+        entry: t.toDomain(row),
+      }));
+      for (const { row, entry } of readable) {
         const { id, amountMinor, currencyCode } = t.principalOf(row);
         const repaid = await this.repaidMinor(q, id);
-        result.push({ entry: t.toDomain(row), outstanding: new Money(amountMinor - repaid, currencyCode) });
+        const outstanding = repaid === null ? Number.NaN : amountMinor - repaid;
+        result.push({
+          entry,
+          outstanding: Number.isSafeInteger(outstanding)
+            ? new Money(outstanding, currencyCode)
+            : new AmountOverflowError("Saldo pendiente"),
+        });
       }
       return result;
     });
@@ -171,14 +183,12 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
   /** The entry's repayments, newest date first. */
   watchRepayments(entryId: string): Observable<Repayment[]> {
     const t = this.tables;
-    return this.db.watch([t.repayments], async (q) =>
-      (
-        await q.select(t.repayments, {
-          where: `"${t.repaymentEntryColumn}" = ?`,
-          params: [entryId],
-          orderBy: '"date" DESC',
-        })
-      ).map((row) => t.repaymentToDomain(row)),
+    return this.db.watch([t.repayments], (q) =>
+      q.selectReadable(
+        t.repayments,
+        { where: `"${t.repaymentEntryColumn}" = ?`, params: [entryId], orderBy: '"date" DESC' },
+        (row) => t.repaymentToDomain(row),
+      ),
     );
   }
 
@@ -198,15 +208,9 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
     return this.tables.statuses.open;
   }
 
-  private async repaidMinor(q: TableExecutor, entryId: string): Promise<number> {
-    const value = (await q.executor.select(this.repaidStatement, [entryId]))[0]?.repaid;
-    if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-      throw new RowMappingError(
-        this.tables.repayments.sqlName,
-        "amount_minor",
-        "la suma de los pagos no es un entero exacto",
-      );
-    }
-    return value;
+  /** The sum of the entry's repayments; none when a number cannot hold it exactly. */
+  private async repaidMinor(q: TableExecutor, entryId: string): Promise<number | null> {
+    const row = (await q.executor.select(this.repaidStatement, [entryId]))[0];
+    return row === undefined ? 0 : readExactSum(row, "repaid");
   }
 }

@@ -79,14 +79,12 @@ export class InstallmentRepositoryImpl implements InstallmentRepository {
   }
 
   watchInstallmentsForPurchase(installmentPurchaseId: string): Observable<Installment[]> {
-    return this.db.watch([installments], async (q) =>
-      (
-        await q.select(installments, {
-          where: '"installment_purchase_id" = ?',
-          params: [installmentPurchaseId],
-          orderBy: '"number" ASC',
-        })
-      ).map(installmentToDomain),
+    return this.db.watch([installments], (q) =>
+      q.selectReadable(
+        installments,
+        { where: '"installment_purchase_id" = ?', params: [installmentPurchaseId], orderBy: '"number" ASC' },
+        installmentToDomain,
+      ),
     );
   }
 }

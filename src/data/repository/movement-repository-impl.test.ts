@@ -511,5 +511,22 @@ describe("pages of a long list", () => {
     await counts.until(2);
     counts.stop();
     expect(counts.values.map((list) => list.map((c) => c.count))).toEqual([[1, 1], [1]]);
+
+describe("rows that cannot be shown", () => {
+  it("leaves a movement that cannot be read out of every list, and fails only its own read", async () => {
+    for (const [id, day, kind] of [
+      ["good", 20_000, "income"],
+      ["far", Number.MAX_SAFE_INTEGER, "income"],
+      ["odd", 20_000, "SALARY"],
+    ] as const) {
+      await db.executor.execute(
+        "INSERT INTO movements (id, account_id, kind, amount_minor, occurred_on, created_at) VALUES (?, 'a', ?, 1, ?, 0)",
+        [id, kind, day],
+      );
+    }
+    expect((await firstValueFrom(repo.watchRecentMovements(10))).map((m) => m.id)).toEqual(["good"]);
+    expect((await firstValueFrom(repo.watchMovementsForAccount("a"))).map((m) => m.id)).toEqual(["good"]);
+    await expect(repo.getMovement("far")).rejects.toThrow(/out of range/);
+    await expect(repo.getMovement("odd")).rejects.toThrow(/SALARY/);
   });
 });

@@ -114,8 +114,7 @@ export class MovementRepositoryImpl implements MovementRepository {
   ) {
     const table = this.db.movements;
     return this.db.watch([table], async (q) => {
-      const found = await q.select(table, { where, params, orderBy, limit });
-      return found.map(toDomain);
+      return q.selectReadable(table, { where, params, orderBy, limit }, toDomain);
     });
   }
 

@@ -1,4 +1,4 @@
-import { map, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import type { Temporal } from "temporal-polyfill";
 import { Money } from "../../domain/model/money";
 import type { Note } from "../../domain/model/note";
@@ -91,7 +91,7 @@ export class NoteRepositoryImpl implements NoteRepository {
   }
 
   watchNotes(): Observable<Note[]> {
-    return this.db.watchSelect(this.db.notes).pipe(map((found) => found.map(toDomain)));
+    return this.db.watch([this.db.notes], (q) => q.selectReadable(this.db.notes, undefined, toDomain));
   }
 
   async setPurchased(id: string, linkedMovementId: string | null): Promise<void> {

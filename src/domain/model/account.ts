@@ -1,5 +1,5 @@
 import type { AccountType } from "./account-type";
-import type { Money } from "./money";
+import type { AmountOverflowError, Money } from "./money";
 
 export interface Account {
   readonly id: string;
@@ -17,6 +17,10 @@ export interface Account {
 
 export interface AccountWithBalance {
   readonly account: Account;
-  /** In the account's currency; for a credit card the amount owed, signed as the balance query gives it. */
-  readonly balance: Money;
+  /**
+   * In the account's currency; for a credit card the amount owed, signed as the balance query
+   * gives it. An `AmountOverflowError` when the movements add up to more than a number holds
+   * exactly: the account still lists, with the error in place of its balance.
+   */
+  readonly balance: Money | AmountOverflowError;
 }

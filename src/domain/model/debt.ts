@@ -1,6 +1,6 @@
 import type { Temporal } from "temporal-polyfill";
 import type { DebtStatus } from "./debt-status";
-import type { Money } from "./money";
+import type { AmountOverflowError, Money } from "./money";
 
 /** Money owed to a creditor. */
 export interface Debt {
@@ -29,5 +29,5 @@ export interface DebtRepayment {
 export interface DebtWithOutstanding {
   readonly debt: Debt;
   /** Principal minus all repayments; 0 or below once fully paid. */
-  readonly outstanding: Money;
+  readonly outstanding: Money | AmountOverflowError;
 }

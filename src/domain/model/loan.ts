@@ -1,6 +1,6 @@
 import type { Temporal } from "temporal-polyfill";
 import type { LoanStatus } from "./loan-status";
-import type { Money } from "./money";
+import type { AmountOverflowError, Money } from "./money";
 
 /** Money lent to a person. */
 export interface Loan {
@@ -29,5 +29,5 @@ export interface LoanRepayment {
 export interface LoanWithOutstanding {
   readonly loan: Loan;
   /** Principal minus all repayments; 0 or below once fully repaid. */
-  readonly outstanding: Money;
+  readonly outstanding: Money | AmountOverflowError;
 }

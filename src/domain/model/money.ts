@@ -9,6 +9,18 @@ export class UnsafeAmountError extends RangeError {
   }
 }
 
+/**
+ * A figure built from many amounts (a balance, a total) that a number cannot hold exactly.
+ * It stands in place of that one figure, so the figures beside it still show.
+ */
+export class AmountOverflowError extends RangeError {
+  override readonly name = "AmountOverflowError";
+
+  constructor(readonly what: string) {
+    super(`${what}: el resultado es demasiado grande para calcularlo con exactitud`);
+  }
+}
+
 export class CurrencyMismatchError extends Error {
   override readonly name = "CurrencyMismatchError";
   readonly left: string;

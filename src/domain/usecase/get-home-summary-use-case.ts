@@ -1,7 +1,7 @@
 import { firstValueFrom } from "rxjs";
 import type { AccountRepository } from "../../data/repository/account-repository";
 import type { MovementRepository } from "../../data/repository/movement-repository";
-import type { Money } from "../model/money";
+import { AmountOverflowError, type Money } from "../model/money";
 import type { Movement } from "../model/movement";
 import type {
   ConversionResult,
@@ -30,10 +30,12 @@ export class GetHomeSummaryUseCase {
 
   async call(primaryCurrency: string, now: Date): Promise<HomeSummary> {
     const accounts = await firstValueFrom(this.accounts.watchActiveAccounts());
-    const balances = accounts.map(({ account, balance }) =>
+    const balances = accounts.map(({ account, balance }) => {
+      // The net worth cannot be worked out without every balance; the summary fails with it.
+      if (balance instanceof AmountOverflowError) throw balance;
       // A card's balance is what is owed on it.
-      account.type === "creditCard" ? balance.negate() : balance,
-    );
+      return account.type === "creditCard" ? balance.negate() : balance;
+    });
     const netWorth = await this.converter.call(balances, primaryCurrency);
 
     const { from, to } = monthOf(now);

@@ -2,7 +2,7 @@ import { firstValueFrom } from "rxjs";
 import type { AccountRepository } from "../../data/repository/account-repository";
 import type { InstallmentRepository } from "../../data/repository/installment-repository";
 import type { MonthlyDebtSummary } from "../model/installment-purchase";
-import { Money, requireSafeAmount } from "../model/money";
+import { AmountOverflowError, Money, requireSafeAmount } from "../model/money";
 import type { ConvertToPrimaryCurrencyUseCase } from "./convert-to-primary-currency-use-case";
 import { localDateOf } from "./local-month";
 
@@ -28,6 +28,7 @@ export class GetMonthlyDebtSummaryUseCase {
       for (const installment of future) {
         later = requireSafeAmount(later + installment.amountMinor, "Future installments of a card");
       }
+      if (balance instanceof AmountOverflowError) throw balance;
       const owed = balance.amountMinor;
       monthly.push(new Money(Math.max(owed - later, 0), account.currencyCode));
       total.push(new Money(Math.max(owed, 0), account.currencyCode));

@@ -1,6 +1,6 @@
 import { Temporal } from "temporal-polyfill";
 import { MAX_INSTALLMENT_COUNT } from "../../domain/model/installment-amounts";
-import { Money } from "../../domain/model/money";
+import { AmountOverflowError, Money } from "../../domain/model/money";
 import { buildRepaymentSchedule, type RepaymentScheduleLine } from "../../domain/model/repayment-schedule";
 import type { LedgerEntry, LedgerEntryWithOutstanding, LedgerRepayment } from "./ledger-kind";
 
@@ -85,17 +85,21 @@ export function scheduleLines(
 /**
  * What the open entries still hold, one total per currency in the order the currencies first
  * appear: amounts of different currencies are never added as one. With nothing open, a single
- * zero in the first entry's currency ("USD" when there is none).
+ * zero in the first entry's currency ("USD" when there is none). A currency whose total a
+ * number cannot hold exactly gets an `AmountOverflowError` in its place; the others still show.
  */
-export function openTotals(list: readonly LedgerEntryWithOutstanding[]): Money[] {
-  const totals = new Map<string, number>();
+export function openTotals(list: readonly LedgerEntryWithOutstanding[]): (Money | AmountOverflowError)[] {
+  const totals = new Map<string, number | null>();
   for (const { entry, outstanding } of list) {
     if (entry.standing === "settled") continue;
-    totals.set(
-      outstanding.currencyCode,
-      (totals.get(outstanding.currencyCode) ?? 0) + outstanding.amountMinor,
-    );
+    const code = entry.currencyCode;
+    const before = totals.get(code) ?? 0;
+    const sum =
+      before === null || outstanding instanceof AmountOverflowError ? null : before + outstanding.amountMinor;
+    totals.set(code, sum !== null && Number.isSafeInteger(sum) ? sum : null);
   }
-  if (totals.size === 0) return [new Money(0, list[0]?.outstanding.currencyCode ?? "USD")];
-  return [...totals].map(([code, minor]) => new Money(minor, code));
+  if (totals.size === 0) return [new Money(0, list[0]?.entry.currencyCode ?? "USD")];
+  return [...totals].map(([code, minor]) =>
+    minor === null ? new AmountOverflowError(`Total en ${code}`) : new Money(minor, code),
+  );
 }

@@ -7,7 +7,7 @@ import type { Debt } from "../../domain/model/debt";
 import { DebtStatus } from "../../domain/model/debt-status";
 import type { Loan } from "../../domain/model/loan";
 import { LoanStatus } from "../../domain/model/loan-status";
-import type { Money } from "../../domain/model/money";
+import type { AmountOverflowError, Money } from "../../domain/model/money";
 import { useService } from "../kit/use-service";
 import { RoutePaths } from "../routing/route-paths";
 import {
@@ -46,7 +46,8 @@ export interface LedgerRepayment {
 
 export interface LedgerEntryWithOutstanding {
   readonly entry: LedgerEntry;
-  readonly outstanding: Money;
+  /** An `AmountOverflowError` in place of an amount that a number cannot hold exactly. */
+  readonly outstanding: Money | AmountOverflowError;
 }
 
 export interface NewLedgerEntry {

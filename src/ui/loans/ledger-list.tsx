@@ -2,7 +2,9 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
 import { useTavoColors } from "../../core/theme/color-palette-context";
+import { Money } from "../../domain/model/money";
 import { AsyncView } from "../kit/async-view";
+import { errorText } from "../kit/error-text";
 import { useAppNavigation } from "../routing/app-navigation";
 import { AmountText } from "../widgets/amount-text";
 import { GlassCard } from "../widgets/glass-card";
@@ -32,11 +34,17 @@ function LedgerListBody({
         <Typography variant="bodyMedium" component="p" sx={{ mb: 0.5 }}>
           {kind.texts.totalLabel}
         </Typography>
-        {totals.map((total) => (
-          <Box key={total.currencyCode} data-figure={`${kind.texts.totalLabel} ${total.currencyCode}`}>
-            <AmountText money={total} textStyle="headlineLarge" />
-          </Box>
-        ))}
+        {totals.map((total, i) =>
+          total instanceof Money ? (
+            <Box key={total.currencyCode} data-figure={`${kind.texts.totalLabel} ${total.currencyCode}`}>
+              <AmountText money={total} textStyle="headlineLarge" />
+            </Box>
+          ) : (
+            <Typography key={`error-${String(i)}`} variant="bodyMedium" component="p">
+              {errorText(total)}
+            </Typography>
+          ),
+        )}
       </GlassCard>
       <Group kind={kind} heading={kind.texts.openHeading} entries={open} />
       {settled.length > 0 ? <Group kind={kind} heading="Historial" entries={settled} /> : null}
@@ -81,7 +89,14 @@ function EntryRow({ kind, item }: { readonly kind: LedgerKind; readonly item: Le
           {kind.texts.standing[entry.standing]}
         </Typography>
         <Box data-figure={`Pendiente ${entry.counterpartName}`}>
-          <AmountText money={outstanding} textStyle="titleLarge" />
+          {outstanding instanceof Money ? (
+            <AmountText money={outstanding} textStyle="titleLarge" />
+          ) : (
+            // Only this figure fails; the entry still lists and opens.
+            <Typography variant="bodyMedium" component="p">
+              {errorText(outstanding)}
+            </Typography>
+          )}
         </Box>
       </GlassCard>
     </Box>

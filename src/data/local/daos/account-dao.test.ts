@@ -171,6 +171,38 @@ describe("watchAccountsWithBalance", () => {
     log.stop();
   });
 
+  it("gives only the account whose movements add up past the safe range no balance", async () => {
+    const max = Number.MAX_SAFE_INTEGER;
+    await addAccount("big", "bank", { initialBalanceMinor: 1 });
+    await addAccount("small", "bank", { sortOrder: 1 });
+    await addAccount("exact", "creditCard", { sortOrder: 2, initialBalanceMinor: -max });
+    await addAccount("negative", "bank", { sortOrder: 3 });
+    await addMovement("big", "income", max);
+    await addMovement("small", "income", 250);
+    // Far past the safe range in between; the sum lands back on it exactly.
+    for (let i = 0; i < 3; i++) await addMovement("exact", "expense", max);
+    for (let i = 0; i < 3; i++) await addMovement("exact", "income", max);
+    await addMovement("exact", "expense", max - 1);
+    await addMovement("exact", "income", 3);
+    await addMovement("negative", "expense", max);
+    await addMovement("negative", "expense", max);
+    expect(await balances()).toEqual([
+      ["big", null],
+      ["small", 250],
+      ["exact", -4],
+      ["negative", null],
+    ]);
+    expect(await db.accountDao.balancesAsOf(100)).toEqual(
+      new Map([
+        ["big", null],
+        ["small", 250],
+        ["exact", -4],
+        ["negative", null],
+      ]),
+    );
+    expect((await db.accountDao.getAccountWithBalance("big"))?.balanceMinor).toBeNull();
+  });
+
   it("delivers a failing read as the stream's error", async () => {
     await addAccount("a", "bank");
     await db.executor.execute("UPDATE accounts SET account_type = 'BANK'");
