@@ -163,6 +163,44 @@ describe("ReminderScheduler", () => {
     expect(device.pending.has(noteNotificationId("n1"))).toBe(true);
   });
 
+  it.each([
+    ["into the past", "2025-03-10"],
+    ["to earlier today, after 09:00 has passed", "2025-03-15"],
+  ])("cancels a note's reminder when its date moves %s", async (_, moved) => {
+    await scheduler.init();
+    await scheduler.reconcile([], [note("n1", "Leche", "2025-03-20")]);
+    now = local("2025-03-15T10:00");
+    device.requests.length = 0;
+    await scheduler.reconcile([], [note("n1", "Leche", moved)]);
+    expect(device.requests).toEqual([`cancel ${noteNotificationId("n1")}`]);
+    expect(device.pending.size).toBe(0);
+    // Cancelled once; the next run has nothing left to do.
+    device.requests.length = 0;
+    await scheduler.reconcile([], [note("n1", "Leche", moved)]);
+    expect(device.requests).toEqual([]);
+  });
+
+  it("cancels on the first run the reminders an earlier run left that no record wants any more", async () => {
+    const left = (id: number, at: string) =>
+      device.pending.set(id, { id, title: "t", body: "b", at: local(at), channelId: "reminders" });
+    // Left by an earlier run of the app: a deleted payment, a deleted note, a note still wanted,
+    // a note whose date has since moved into the past, and something that is not a reminder.
+    left(paymentNotificationId("gone"), "2025-03-20T09:00");
+    left(noteNotificationId("deleted"), "2025-03-21T09:00");
+    left(noteNotificationId("kept"), "2025-03-22T09:00");
+    left(noteNotificationId("moved"), "2025-03-23T09:00");
+    left(2_000_000, "2025-03-24T09:00");
+    await scheduler.init();
+    await scheduler.reconcile([], [note("kept", "Pan", "2025-03-22"), note("moved", "Té", "2025-03-01")]);
+    expect(device.requests).toEqual([
+      `cancel ${paymentNotificationId("gone")}`,
+      `cancel ${noteNotificationId("deleted")}`,
+      `cancel ${noteNotificationId("moved")}`,
+      `schedule ${noteNotificationId("kept")}`,
+    ]);
+    expect([...device.pending.keys()].sort()).toEqual([noteNotificationId("kept"), 2_000_000].sort());
+  });
+
   it("lets a later record with the same id replace the earlier one", async () => {
     const seen = new Map<number, string>();
     let first = "";

@@ -1,6 +1,6 @@
 import type { Note } from "../../domain/model/note";
 import type { ScheduledPayment } from "../../domain/model/scheduled-payment";
-import { nextNoteReminder, nextScheduledPaymentReminder } from "../../domain/usecase/reminder-time";
+import { nextScheduledPaymentReminder, noteReminderTime } from "../../domain/usecase/reminder-time";
 import type {
   LocalNotifications,
   NotificationChannel,
@@ -17,9 +17,12 @@ export const DEFAULT_NOTIFICATION_ICON = "@mipmap/ic_launcher";
 interface Reminder {
   readonly title: string;
   readonly body: string;
-  /** None when the moment has passed. */
-  readonly at: Date | null;
+  /** The reminder's time; one that has passed is not scheduled. */
+  readonly at: Date;
 }
+
+/** The ids this app gives its reminders: payments below 1000000, notes up to 1999999. */
+const REMINDER_ID_LIMIT = 2_000_000;
 
 /**
  * A 30-bit hash of the identifier text (Jenkins' one-at-a-time over UTF-16 code units), never 0.
@@ -52,8 +55,13 @@ export function noteNotificationId(noteId: string): number {
 /** Brings the device's scheduled reminders in line with the current payments and notes. */
 export class ReminderScheduler {
   private initialized = false;
-  /** Ids this process may have pending on the device; notifications left by earlier app runs are not known. */
-  private scheduledIds = new Set<number>();
+  /**
+   * What may be pending on the device: id → the time it was scheduled for (NaN when unknown).
+   * The first reconciliation of a run adds what the device lists, so that reminders an earlier
+   * run left behind are cancelled too once no record wants them.
+   */
+  private scheduled = new Map<number, number>();
+  private pendingRead = false;
 
   constructor(
     private readonly notifications: LocalNotifications,
@@ -86,37 +94,49 @@ export class ReminderScheduler {
       wanted.set(noteNotificationId(note.id), {
         title: "Nota pendiente",
         body: note.title,
-        at: nextNoteReminder(note.targetDate, now),
+        at: noteReminderTime(note.targetDate),
       });
     }
 
-    // Tracked request by request rather than replaced at the end: after a failed request the set
+    if (!this.pendingRead) {
+      for (const pending of await this.notifications.getPending()) {
+        if (pending.id < 0 || pending.id >= REMINDER_ID_LIMIT || this.scheduled.has(pending.id)) continue;
+        this.scheduled.set(pending.id, pending.at === null ? Number.NaN : pending.at.getTime());
+      }
+      this.pendingRead = true;
+    }
+
+    // Tracked request by request rather than replaced at the end: after a failed request the map
     // still holds every id that may be pending on the device, so the next run cancels what is no
     // longer wanted instead of losing track of it.
-    for (const id of [...this.scheduledIds]) {
-      if (wanted.has(id)) continue;
+    for (const [id, scheduledAt] of [...this.scheduled]) {
+      const reminder = wanted.get(id);
+      // A wanted reminder due later is replaced by scheduling it again. One whose time has passed
+      // stays only when it is the very one scheduled (it has been shown, or is about to be);
+      // a record whose date moved, even into the past, must not keep its old reminder.
+      if (reminder !== undefined && (this.isAhead(reminder) || reminder.at.getTime() === scheduledAt))
+        continue;
       await this.notifications.cancel(id);
-      this.scheduledIds.delete(id);
+      this.scheduled.delete(id);
     }
-    const collected = new Set<number>();
+    const collected = new Map<number, number>();
     for (const [id, reminder] of wanted) {
+      if (!this.isAhead(reminder)) continue;
       // Counted before the request, since a failed one may still have reached the device.
-      this.scheduledIds.add(id);
-      if (await this.schedule(id, reminder)) collected.add(id);
+      this.scheduled.set(id, reminder.at.getTime());
+      await this.notifications.schedule({
+        id,
+        title: reminder.title,
+        body: reminder.body,
+        at: reminder.at,
+        channelId: REMINDER_CHANNEL.id,
+      });
+      collected.set(id, reminder.at.getTime());
     }
-    this.scheduledIds = collected;
+    this.scheduled = collected;
   }
 
-  /** True when the reminder was sent to the device. */
-  private async schedule(id: number, reminder: Reminder): Promise<boolean> {
-    if (reminder.at === null || reminder.at.getTime() <= this.clock().getTime()) return false;
-    await this.notifications.schedule({
-      id,
-      title: reminder.title,
-      body: reminder.body,
-      at: reminder.at,
-      channelId: REMINDER_CHANNEL.id,
-    });
-    return true;
+  private isAhead(reminder: Reminder): boolean {
+    return reminder.at.getTime() > this.clock().getTime();
   }
 }

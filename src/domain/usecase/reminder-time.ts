@@ -7,9 +7,14 @@ export function clampDayOfMonth(day: number, year: number, month: number): numbe
   return Math.min(day, Temporal.PlainYearMonth.from({ year, month }).daysInMonth);
 }
 
+/** 09:00 local time of a note's target date, whether or not it has passed. */
+export function noteReminderTime(targetDate: Temporal.PlainDate): Date {
+  return nineOClock(targetDate, localZone());
+}
+
 /** The reminder of a note due on `targetDate`: 09:00 local time of that day, while it is still ahead. */
 export function nextNoteReminder(targetDate: Temporal.PlainDate, now: Date): Date | null {
-  const at = nineOClock(targetDate, localZone());
+  const at = noteReminderTime(targetDate);
   return at.getTime() > now.getTime() ? at : null;
 }
 

@@ -40,10 +40,12 @@ describe("BrowserLocalNotifications", () => {
     await notifications.schedule(request(1, "Pan", 120_000));
     await notifications.schedule(request(2, "Té", 30_000));
     await notifications.cancel(2);
+    expect(await notifications.getPending()).toEqual([{ id: 1, at: new Date(Date.now() + 120_000) }]);
     await vi.advanceTimersByTimeAsync(119_999);
     expect(shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(shown).toEqual([{ title: "Nota pendiente", options: { body: "Pan", tag: "1" } }]);
+    expect(await notifications.getPending()).toEqual([]);
   });
 
   it("waits beyond the longest single timer instead of firing at once", async () => {

@@ -1,4 +1,9 @@
-import type { LocalNotifications, NotificationChannel, NotificationRequest } from "./local-notifications";
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  NotificationRequest,
+  PendingNotification,
+} from "./local-notifications";
 
 /** The parts of the browser's `Notification` constructor that are used here. */
 export interface BrowserNotificationApi {
@@ -17,7 +22,7 @@ const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
  * the Notification API or the user's permission nothing is shown at all. There are no channels.
  */
 export class BrowserLocalNotifications implements LocalNotifications {
-  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private readonly timers = new Map<number, { timer: ReturnType<typeof setTimeout>; at: Date }>();
 
   constructor(
     private readonly api: BrowserNotificationApi | null = typeof Notification === "undefined"
@@ -47,6 +52,11 @@ export class BrowserLocalNotifications implements LocalNotifications {
     this.clearTimer(id);
   }
 
+  /** Only this page's timers: nothing outlives the page. */
+  async getPending(): Promise<PendingNotification[]> {
+    return [...this.timers].map(([id, { at }]) => ({ id, at }));
+  }
+
   private arm(request: NotificationRequest): void {
     const remaining = request.at.getTime() - this.clock();
     const timer = setTimeout(
@@ -60,7 +70,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
       },
       Math.min(Math.max(remaining, 0), MAX_TIMER_DELAY_MS),
     );
-    this.timers.set(request.id, timer);
+    this.timers.set(request.id, { timer, at: request.at });
   }
 
   private post(request: NotificationRequest): void {
@@ -70,9 +80,9 @@ export class BrowserLocalNotifications implements LocalNotifications {
   }
 
   private clearTimer(id: number): void {
-    const timer = this.timers.get(id);
-    if (timer === undefined) return;
-    clearTimeout(timer);
+    const pending = this.timers.get(id);
+    if (pending === undefined) return;
+    clearTimeout(pending.timer);
     this.timers.delete(id);
   }
 }

@@ -22,6 +22,27 @@ function recordingPlugin(display: "granted" | "denied") {
     async cancel(options: CancelOptions) {
       calls.push(["cancel", options]);
     },
+    async getPending() {
+      calls.push(["getPending"]);
+      return {
+        notifications: [
+          {
+            id: 227931,
+            title: "Pago programado",
+            body: "x",
+            schedule: { at: new Date(Date.UTC(2025, 2, 20)) },
+          },
+          // Over the bridge the date may arrive as text.
+          {
+            id: 1227931,
+            title: "Nota pendiente",
+            body: "y",
+            schedule: { at: "2025-03-21T14:00:00.000Z" as never },
+          },
+          { id: 5, title: "t", body: "b" },
+        ],
+      };
+    },
   };
   return { plugin, calls };
 }
@@ -60,6 +81,15 @@ describe("CapacitorLocalNotifications", () => {
         },
       ],
       ["cancel", { notifications: [{ id: 227931 }] }],
+    ]);
+  });
+
+  it("lists what is pending on the device, also from an earlier run, with its time where it has one", async () => {
+    const { plugin } = recordingPlugin("granted");
+    expect(await new CapacitorLocalNotifications(plugin).getPending()).toEqual([
+      { id: 227931, at: new Date(Date.UTC(2025, 2, 20)) },
+      { id: 1227931, at: new Date(Date.UTC(2025, 2, 21, 14)) },
+      { id: 5, at: null },
     ]);
   });
 

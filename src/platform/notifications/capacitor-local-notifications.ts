@@ -1,9 +1,14 @@
 import type { LocalNotificationsPlugin } from "@capacitor/local-notifications";
-import type { LocalNotifications, NotificationChannel, NotificationRequest } from "./local-notifications";
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  NotificationRequest,
+  PendingNotification,
+} from "./local-notifications";
 
 export type LocalNotificationsPluginPort = Pick<
   LocalNotificationsPlugin,
-  "createChannel" | "requestPermissions" | "schedule" | "cancel"
+  "createChannel" | "requestPermissions" | "schedule" | "cancel" | "getPending"
 >;
 
 /** Android, through the Capacitor plugin (pass its `LocalNotifications` object). */
@@ -55,5 +60,14 @@ export class CapacitorLocalNotifications implements LocalNotifications {
 
   async cancel(id: number): Promise<void> {
     await this.plugin.cancel({ notifications: [{ id }] });
+  }
+
+  async getPending(): Promise<PendingNotification[]> {
+    const { notifications } = await this.plugin.getPending();
+    return notifications.map((n) => {
+      // The bridge hands dates over as text or milliseconds.
+      const at = n.schedule?.at === undefined ? null : new Date(n.schedule.at);
+      return { id: n.id, at: at === null || Number.isNaN(at.getTime()) ? null : at };
+    });
   }
 }

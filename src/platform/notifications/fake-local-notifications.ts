@@ -1,4 +1,9 @@
-import type { LocalNotifications, NotificationChannel, NotificationRequest } from "./local-notifications";
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  NotificationRequest,
+  PendingNotification,
+} from "./local-notifications";
 
 type Operation = "schedule" | "cancel";
 
@@ -38,6 +43,10 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.requests.push(`cancel ${id}`);
     this.throwIfFailing("cancel", id);
     this.pending.delete(id);
+  }
+
+  async getPending(): Promise<PendingNotification[]> {
+    return [...this.pending.values()].map((n) => ({ id: n.id, at: n.at }));
   }
 
   /** Makes the next request of that kind for that id fail with `error`, changing nothing. */

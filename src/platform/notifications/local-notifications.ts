@@ -15,6 +15,13 @@ export interface NotificationRequest {
   readonly channelId: string;
 }
 
+/** A notification scheduled on the device and not yet posted. */
+export interface PendingNotification {
+  readonly id: number;
+  /** When it is due, where the device tells it. */
+  readonly at: Date | null;
+}
+
 /**
  * The device's local notifications. Delivery is inexact and allowed while the device idles:
  * a reminder may come some minutes late, but it needs no exact-alarm permission.
@@ -29,4 +36,6 @@ export interface LocalNotifications {
   schedule(request: NotificationRequest): Promise<void>;
   /** Cancels a pending notification; an unknown id is ignored. */
   cancel(id: number): Promise<void>;
+  /** The notifications scheduled and not yet posted, also those an earlier run of the app left. */
+  getPending(): Promise<PendingNotification[]>;
 }
