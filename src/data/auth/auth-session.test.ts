@@ -145,22 +145,25 @@ describe("AuthSession token cache", () => {
     expect(t.settings.sessionWrites).toEqual([]);
   });
 
-  it.each(["INVALID_REFRESH_TOKEN", "TOKEN_EXPIRED", "USER_DISABLED", "USER_NOT_FOUND"])(
-    "a refresh refused with %s clears the stored session and fails the call",
-    async (code) => {
-      const t = setup();
-      t.session.cache("id-old", 3600);
-      t.advance(3550_000);
-      const token = t.session.getValidIdToken();
-      await t.answer(refusal(code));
-      await expect(token).rejects.toMatchObject({ name: "IdentityToolkitException", code });
-      expect(t.settings.session).toBeNull();
-      expect(t.session.currentGeneration()).toBeNull();
-      // Nothing is left to use: the old token is gone and there is no session to refresh.
-      await expect(t.session.getValidIdToken()).rejects.toBeInstanceOf(FirebaseSessionStateError);
-      expect(t.http.requests).toHaveLength(1);
-    },
-  );
+  it.each([
+    "INVALID_REFRESH_TOKEN",
+    "TOKEN_EXPIRED",
+    "USER_DISABLED",
+    "USER_NOT_FOUND",
+    "MISSING_REFRESH_TOKEN",
+  ])("a refresh refused with %s clears the stored session and fails the call", async (code) => {
+    const t = setup();
+    t.session.cache("id-old", 3600);
+    t.advance(3550_000);
+    const token = t.session.getValidIdToken();
+    await t.answer(refusal(code));
+    await expect(token).rejects.toMatchObject({ name: "IdentityToolkitException", code });
+    expect(t.settings.session).toBeNull();
+    expect(t.session.currentGeneration()).toBeNull();
+    // Nothing is left to use: the old token is gone and there is no session to refresh.
+    await expect(t.session.getValidIdToken()).rejects.toBeInstanceOf(FirebaseSessionStateError);
+    expect(t.http.requests).toHaveLength(1);
+  });
 
   it.each([
     ["another code", refusal("INVALID_API_KEY")],

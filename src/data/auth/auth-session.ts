@@ -10,6 +10,8 @@ export const TOKEN_EXPIRY_MARGIN_MS = 60_000;
 /** Refusals after which the stored refresh token can never work again. */
 export const SESSION_ENDING_CODES: ReadonlySet<string> = new Set([
   "INVALID_REFRESH_TOKEN",
+  // The token service got no token to refresh: the stored one is empty and never will work.
+  "MISSING_REFRESH_TOKEN",
   "TOKEN_EXPIRED",
   "USER_DISABLED",
   "USER_NOT_FOUND",

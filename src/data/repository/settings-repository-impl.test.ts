@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { inspect } from "node:util";
 import { firstValueFrom, type Observable } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createMemoryKeyStore } from "../../platform/keys/key-store";
@@ -126,6 +127,42 @@ describe("the cloud session", () => {
       refreshToken: "plain-token",
       displayName: null,
     });
+  });
+
+  it("never shows the refresh token in the session's text, JSON or inspected forms", async () => {
+    await repo.setFirebaseSession("uid-1", "ana@example.com", "refresh-secret", "Ana");
+    const session = (await firstValueFrom(repo.watchFirebaseSession()))!;
+    expect(session.refreshToken).toBe("refresh-secret");
+    const forms = [
+      String(session),
+      `${session}`,
+      JSON.stringify(session),
+      JSON.stringify({ session }),
+      inspect(session),
+      inspect({ nested: [session] }, { depth: 5 }),
+      String(new Error("failed", { cause: session }).cause),
+    ];
+    for (const form of forms) {
+      expect(form).not.toContain("refresh-secret");
+      expect(form).toContain("ana@example.com");
+    }
+    expect(JSON.parse(JSON.stringify(session))).toEqual({
+      uid: "uid-1",
+      email: "ana@example.com",
+      refreshToken: "<redacted>",
+      displayName: "Ana",
+    });
+  });
+
+  it("counts an empty refresh token as no session", async () => {
+    await repo.setFirebaseSession("u", "e@x.co", "", "Ana");
+    expect(await firstValueFrom(repo.watchFirebaseSession())).toBeNull();
+    await db.update(
+      db.settings,
+      { firebaseUid: "u", firebaseEmail: "e@x.co", firebaseRefreshToken: "" },
+      whereKey(db.settings, 1),
+    );
+    expect(await firstValueFrom(repo.watchFirebaseSession())).toBeNull();
   });
 
   it("is none without a refresh token, whatever the display name holds", async () => {

@@ -76,7 +76,8 @@ export class SettingsRepositoryImpl implements SettingsRepository {
       row.firebaseDisplayName,
     );
     if (stored === null) return null;
-    return { ...stored, refreshToken: await this.cipher.decrypt(stored.refreshToken) };
+    const plain = await this.cipher.decrypt(stored.refreshToken);
+    return firebaseSessionFrom(stored.uid, stored.email, plain, stored.displayName);
   }
 
   watchPrimaryCurrency(): Observable<string> {
