@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -19,7 +19,8 @@ beforeEach(() => {
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
 const copy = (millis: number) => `safety_backups/pre_restore_${String(millis)}.json`;
-const names = async () => (await files.list("safety_backups")).map((e) => e.name).sort();
+/** What is on disk, temporary files included. */
+const names = async () => readdirSync(join(root, "safety_backups")).sort();
 const listed = async () => (await store.list()).map((e) => e.path);
 
 async function saveAt(millis: number, json = `doc ${String(millis)}`) {
@@ -85,21 +86,37 @@ describe("safety backup store", () => {
     expect(await store.read(copy(1_000))).toBe("second");
   });
 
-  it("never prunes the copy just written, even with the clock set back behind every other copy", async () => {
+  it("with the clock set back keeps the copy just written and the newest four others", async () => {
     for (const millis of [10_000, 20_000, 30_000, 40_000, 50_000]) await saveAt(millis);
     const entry = await saveAt(5);
-    expect(await listed()).toContain(entry.path);
-    expect(await listed()).toEqual([50_000, 40_000, 30_000, 20_000, 10_000, 5].map(copy));
+    expect(await listed()).toEqual([50_000, 40_000, 30_000, 20_000, 5].map(copy));
+    expect(await store.read(entry.path)).toBe("doc 5");
   });
 
-  it("does not prune a copy that the caller keeps", async () => {
+  it("never prunes the copy being restored, and still keeps five in all", async () => {
     for (const millis of [1_000, 2_000, 3_000, 4_000, 5_000]) await saveAt(millis);
     now = 6_000;
     await store.saveSnapshot("new", { keep: [copy(1_000)] });
-    expect(await listed()).toEqual([6_000, 5_000, 4_000, 3_000, 2_000, 1_000].map(copy));
-    // The next save without it prunes back to 5.
+    expect(await listed()).toEqual([6_000, 5_000, 4_000, 3_000, 1_000].map(copy));
+    // With the clock set back too: the new copy and the restored one, then the newest others.
+    now = 500;
+    await store.saveSnapshot("older", { keep: [copy(1_000)] });
+    expect(await listed()).toEqual([6_000, 5_000, 4_000, 1_000, 500].map(copy));
+    // The next save without it prunes it like any other.
     await saveAt(7_000);
-    expect(await listed()).toEqual([7_000, 6_000, 5_000, 4_000, 3_000].map(copy));
+    expect(await listed()).toEqual([7_000, 6_000, 5_000, 4_000, 1_000].map(copy));
+  });
+
+  it("removes, on the next listing or save, the temporary file of a copy killed mid-write", async () => {
+    await saveAt(1_000);
+    // What a write killed before its rename leaves behind.
+    writeFileSync(join(root, "safety_backups", "pre_restore_2000.json.tmp-4242-2000"), '{"formatV');
+    expect(await listed()).toEqual([copy(1_000)]);
+    expect(await names()).toEqual(["pre_restore_1000.json"]);
+
+    writeFileSync(join(root, "safety_backups", "pre_restore_3000.json.tmp-4242-3000"), "");
+    await saveAt(4_000);
+    expect(await names()).toEqual(["pre_restore_1000.json", "pre_restore_4000.json"]);
   });
 
   it("deletes a copy, and deleting a path that no longer exists succeeds", async () => {

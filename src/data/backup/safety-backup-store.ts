@@ -54,11 +54,18 @@ export class SafetyBackupStore {
     return { path, createdAt: new Date(millis) };
   }
 
-  /** Deletes every copy after the newest 5, except those in `keep`. */
+  /**
+   * Keeps 5 copies: those in `keep` (the new one, the one about to be restored) and the newest
+   * of the others. The new copy is not always the newest by name: with the clock set back, a
+   * copy "from the future" may already be stored.
+   */
   private async prune(keep: ReadonlySet<string>): Promise<void> {
     const copies = await this.list();
-    for (const copy of copies.slice(SAFETY_BACKUPS_KEPT)) {
-      if (!keep.has(copy.path)) await this.files.delete(copy.path);
+    let room = SAFETY_BACKUPS_KEPT - copies.filter((c) => keep.has(c.path)).length;
+    for (const copy of copies) {
+      if (keep.has(copy.path)) continue;
+      if (room > 0) room--;
+      else await this.files.delete(copy.path);
     }
   }
 
