@@ -26,9 +26,23 @@ function setting(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** Whether the build names the cloud project: without both settings no call can succeed. */
+export function isCloudConfigured(config: CloudConfig): boolean {
+  return config.webApiKey !== "" && config.rtdbUrl !== "";
+}
+
+/** A cloud call in a build without the cloud settings; nothing was sent. */
+export class CloudNotConfiguredError extends Error {
+  override readonly name = "CloudNotConfiguredError";
+  constructor() {
+    super("El servicio en la nube no está configurado en esta versión de la app");
+  }
+}
+
 /**
- * The build-time settings. A build without a key or database address still starts: its cloud
- * calls are then refused by the service (or fail to connect) and reported as such.
+ * The build-time settings. A build without a key or database address still starts and shows
+ * that the cloud is not configured; its clients then send nothing, so no e-mail, password or
+ * token ever goes to the default public address with an empty key.
  */
 export function readCloudConfig(settings: CloudBuildSettings = import.meta.env): CloudConfig {
   return {

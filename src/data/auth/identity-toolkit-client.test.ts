@@ -3,9 +3,10 @@ import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/loc
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import { ResponseFormatError } from "../../platform/http/json-body";
 import { jsonResponse, RecordingHttpClient } from "../../platform/http/recording-http-client";
-import type { CloudConfig } from "./cloud-config";
+import { type CloudConfig, CloudNotConfiguredError, readCloudConfig } from "./cloud-config";
 import { IdentityToolkitClient } from "./identity-toolkit-client";
 import { IdentityToolkitException } from "./identity-toolkit-exception";
+import { SecureTokenClient } from "./secure-token-client";
 
 let cloud: LocalCloud;
 let client: IdentityToolkitClient;
@@ -98,15 +99,9 @@ describe("IdentityToolkitClient against the local cloud", () => {
     expect(cloud.user("gabi@example.com")?.displayName).toBe("Gabi");
   });
 
-  it.each([
-    ["wrong", "nope", "API key not valid. Please pass a valid API key."],
-    [
-      "missing",
-      "",
-      "Method doesn't allow unregistered callers (callers without established identity). Please use API Key or other form of API consumer identity to call this API.",
-    ],
-  ])("is refused with the service's text when the key is %s", async (_case, webApiKey, text) => {
-    const client = new IdentityToolkitClient(new FetchHttpClient(), { ...cloud.config, webApiKey });
+  it("is refused with the service's text when the key is wrong", async () => {
+    const text = "API key not valid. Please pass a valid API key.";
+    const client = new IdentityToolkitClient(new FetchHttpClient(), { ...cloud.config, webApiKey: "nope" });
     expect((await refusal(client.signInWithPassword("ana@example.com", "secreto1"))).code).toBe(text);
     expect((await refusal(client.signUp("nueva@example.com", "secreto1"))).code).toBe(text);
   });
@@ -220,5 +215,27 @@ describe("IdentityToolkitClient reading answers", () => {
       .client.signInWithPassword("a@b.co", "my-password")
       .catch((error: Error) => error);
     expect(String(failure)).not.toMatch(/leak-me|my-password/);
+  });
+});
+
+describe("a build without the cloud settings", () => {
+  it.each([
+    ["no settings at all", readCloudConfig({})],
+    ["no database address", readCloudConfig({ MIRTAVO_WEB_API_KEY: "key" })],
+    ["no key", readCloudConfig({ MIRTAVO_RTDB_URL: "https://db.example" })],
+  ])("with %s sends no e-mail, password or token anywhere", async (_, unconfigured) => {
+    const http = new RecordingHttpClient(() => jsonResponse(200, signInBody));
+    const identity = new IdentityToolkitClient(http, unconfigured);
+    const tokens = new SecureTokenClient(http, unconfigured);
+    for (const call of [
+      identity.signInWithPassword("ana@example.com", "secreto1"),
+      identity.signUp("ana@example.com", "secreto1"),
+      identity.sendPasswordResetEmail("ana@example.com"),
+      tokens.refresh("refresh-1"),
+    ]) {
+      await expect(call).rejects.toBeInstanceOf(CloudNotConfiguredError);
+    }
+    await identity.updateDisplayName("Ana", "id-1");
+    expect(http.requests).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import {
   requiredDecimalInteger,
   requiredText,
 } from "../../platform/http/json-body";
-import type { CloudConfig } from "./cloud-config";
+import { type CloudConfig, CloudNotConfiguredError, isCloudConfigured } from "./cloud-config";
 import { IdentityToolkitException } from "./identity-toolkit-exception";
 
 export interface SignInResult {
@@ -56,6 +56,7 @@ export class IdentityToolkitClient {
   }
 
   private async post(method: string, body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
+    if (!isCloudConfigured(this.config)) throw new CloudNotConfiguredError();
     const url = `${this.config.identityBaseUrl}/v1/${method}?key=${encodeURIComponent(this.config.webApiKey)}`;
     const response = await this.http.post(url, {
       headers: { "Content-Type": "application/json" },

@@ -3,7 +3,7 @@ import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/loc
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import { ResponseFormatError } from "../../platform/http/json-body";
 import { jsonResponse, RecordingHttpClient } from "../../platform/http/recording-http-client";
-import type { CloudConfig } from "./cloud-config";
+import { type CloudConfig, CloudNotConfiguredError } from "./cloud-config";
 import { IdentityToolkitClient } from "./identity-toolkit-client";
 import { IdentityToolkitException } from "./identity-toolkit-exception";
 import { SecureTokenClient } from "./secure-token-client";
@@ -85,16 +85,14 @@ describe("SecureTokenClient against the local cloud", () => {
     expect(second.idToken).not.toBe(first.idToken);
   });
 
-  it.each([
-    ["wrong", "nope", "API key not valid. Please pass a valid API key."],
-    [
-      "missing",
-      "",
-      "Method doesn't allow unregistered callers (callers without established identity). Please use API Key or other form of API consumer identity to call this API.",
-    ],
-  ])("is refused with the service's text when the key is %s", async (_case, webApiKey, text) => {
-    const client = new SecureTokenClient(new FetchHttpClient(), { ...cloud.config, webApiKey });
-    expect(await refusalCode(client.refresh("any"))).toBe(text);
+  it("is refused with the service's text when the key is wrong", async () => {
+    const client = new SecureTokenClient(new FetchHttpClient(), { ...cloud.config, webApiKey: "nope" });
+    expect(await refusalCode(client.refresh("any"))).toBe("API key not valid. Please pass a valid API key.");
+  });
+
+  it("sends nothing when the build has no key", async () => {
+    const client = new SecureTokenClient(new FetchHttpClient(), { ...cloud.config, webApiKey: "" });
+    await expect(client.refresh("any")).rejects.toBeInstanceOf(CloudNotConfiguredError);
   });
 });
 

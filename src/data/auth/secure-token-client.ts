@@ -5,7 +5,7 @@ import {
   requiredDecimalInteger,
   requiredText,
 } from "../../platform/http/json-body";
-import type { CloudConfig } from "./cloud-config";
+import { type CloudConfig, CloudNotConfiguredError, isCloudConfigured } from "./cloud-config";
 import { IdentityToolkitException } from "./identity-toolkit-exception";
 
 export interface RefreshResult {
@@ -30,6 +30,7 @@ export class SecureTokenClient {
   ) {}
 
   async refresh(refreshToken: string): Promise<RefreshResult> {
+    if (!isCloudConfigured(this.config)) throw new CloudNotConfiguredError();
     const url = `${this.config.tokenBaseUrl}/v1/token?key=${encodeURIComponent(this.config.webApiKey)}`;
     const form = new URLSearchParams([
       ["grant_type", "refresh_token"],

@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import { useStore } from "jotai";
 import { type FormEvent, useMemo, useState } from "react";
 import { useTavoColors } from "../../core/theme/color-palette-context";
-import { readCloudConfig } from "../../data/auth/cloud-config";
+import { isCloudConfigured, readCloudConfig } from "../../data/auth/cloud-config";
 import { IdentityToolkitException } from "../../data/auth/identity-toolkit-exception";
 import { authRepositoryProvider } from "../../di/auth-providers";
 import { useMounted } from "../applock/use-mounted";
@@ -22,8 +22,7 @@ interface Outcome {
 
 /** Whether the build names the cloud project; without it no call can succeed. */
 function cloudConfigured(): boolean {
-  const config = readCloudConfig();
-  return config.webApiKey !== "" && config.rtdbUrl !== "";
+  return isCloudConfigured(readCloudConfig());
 }
 
 /**
