@@ -11,6 +11,11 @@ import { platformProvider } from "./providers";
 import { settingsRepositoryProvider } from "./repository-providers";
 import { streamProvider } from "./stream-provider";
 
+// What screens need to know of the sign-in, reached through the wiring rather than the data layer.
+export type { AuthRepository } from "../data/auth/auth-repository";
+export { AuthState } from "../data/auth/auth-state";
+export { IdentityToolkitException } from "../data/auth/identity-toolkit-exception";
+
 /** One HTTP client shared by every cloud call. */
 export const httpClientProvider = provider((get) => get(platformProvider).http);
 

@@ -28,6 +28,8 @@ import { createSecretCipher } from "../platform/keys/secret-cipher";
 import { provider } from "./provider";
 import { databaseProvider, idGeneratorProvider, platformProvider } from "./providers";
 
+export type { SettingsRepository } from "../data/repository/settings-repository";
+
 export const settingsRepositoryProvider = provider<SettingsRepository>(
   (get) =>
     new SettingsRepositoryImpl(get(databaseProvider), createSecretCipher(get(platformProvider).keyStore)),

@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { LocalNotifications as CapacitorNotificationsPlugin } from "@capacitor/local-notifications";
-import { readCloudConfig } from "../data/auth/cloud-config";
+import { readCloudConfig } from "./cloud/cloud-config";
 import { BrowserFilePicker } from "./files/browser-file-picker";
 import { createCapacitorFilePicker } from "./files/capacitor-file-picker";
 import { createOpfsFileStore } from "./files/opfs-file-store";

@@ -1,4 +1,4 @@
-import type { CloudConfig } from "../data/auth/cloud-config";
+import type { CloudConfig } from "./cloud/cloud-config";
 import { FakeFilePicker } from "./files/fake-file-picker";
 import { createNodeFileStore } from "./files/node-file-store";
 import { FetchHttpClient } from "./http/fetch-http-client";

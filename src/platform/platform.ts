@@ -1,4 +1,4 @@
-import type { CloudConfig } from "../data/auth/cloud-config";
+import type { CloudConfig } from "./cloud/cloud-config";
 import type { FilePicker } from "./files/file-picker";
 import type { FileStore } from "./files/file-store";
 import type { HttpClient } from "./http/http-client";

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { CloudConfig } from "../../src/data/auth/cloud-config";
+import type { CloudConfig } from "../../src/platform/cloud/cloud-config";
 import {
   CloudError,
   CloudStore,

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
+import type { CloudConfig } from "../../platform/cloud/cloud-config";
 import type { HttpResponse } from "../../platform/http/http-client";
 import { HttpTimeoutError } from "../../platform/http/http-client";
 import { jsonResponse, RecordingHttpClient } from "../../platform/http/recording-http-client";
 import { FakeBackupRepository, FakeSettingsRepository } from "../sync/test-fakes";
 import { AuthRepositoryImpl } from "./auth-repository-impl";
 import { AuthSession, FirebaseSessionStateError } from "./auth-session";
-import type { CloudConfig } from "./cloud-config";
 import { IdentityToolkitClient } from "./identity-toolkit-client";
 import { IdentityToolkitException } from "./identity-toolkit-exception";
 import { SecureTokenClient } from "./secure-token-client";

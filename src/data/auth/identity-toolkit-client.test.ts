@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
+import {
+  type CloudConfig,
+  CloudNotConfiguredError,
+  readCloudConfig,
+} from "../../platform/cloud/cloud-config";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import { ResponseFormatError } from "../../platform/http/json-body";
 import { jsonResponse, RecordingHttpClient } from "../../platform/http/recording-http-client";
-import { type CloudConfig, CloudNotConfiguredError, readCloudConfig } from "./cloud-config";
 import { IdentityToolkitClient } from "./identity-toolkit-client";
 import { IdentityToolkitException } from "./identity-toolkit-exception";
 import { SecureTokenClient } from "./secure-token-client";

@@ -1,3 +1,8 @@
+import {
+  type CloudConfig,
+  CloudNotConfiguredError,
+  isCloudConfigured,
+} from "../../platform/cloud/cloud-config";
 import type { HttpClient } from "../../platform/http/http-client";
 import {
   type JsonObject,
@@ -7,7 +12,6 @@ import {
   requiredDecimalInteger,
   requiredText,
 } from "../../platform/http/json-body";
-import { type CloudConfig, CloudNotConfiguredError, isCloudConfigured } from "./cloud-config";
 import { IdentityToolkitException } from "./identity-toolkit-exception";
 
 export interface SignInResult {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
+import type { CloudConfig } from "../../platform/cloud/cloud-config";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import type { HttpResponse } from "../../platform/http/http-client";
 import { jsonResponse, RecordingHttpClient } from "../../platform/http/recording-http-client";
-import type { CloudConfig } from "../auth/cloud-config";
 import { IdentityToolkitClient, type SignInResult } from "../auth/identity-toolkit-client";
 import { CloudCopyChangedError, SyncClient, SyncRequestError } from "./sync-client";
 

@@ -1,5 +1,5 @@
+import type { CloudConfig } from "../../platform/cloud/cloud-config";
 import { describeRequest, type HttpClient, type HttpMethod } from "../../platform/http/http-client";
-import type { CloudConfig } from "../auth/cloud-config";
 
 export const SYNC_TIMEOUT_MS = 30_000;
 

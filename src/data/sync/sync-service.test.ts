@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { throwError } from "rxjs";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
+import type { CloudConfig } from "../../platform/cloud/cloud-config";
 import { createNodeFileStore } from "../../platform/files/node-file-store";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import type { HttpResponse } from "../../platform/http/http-client";
@@ -14,7 +15,6 @@ import {
 } from "../../platform/http/recording-http-client";
 import { AuthRepositoryImpl } from "../auth/auth-repository-impl";
 import { AuthSession } from "../auth/auth-session";
-import type { CloudConfig } from "../auth/cloud-config";
 import { IdentityToolkitClient } from "../auth/identity-toolkit-client";
 import { SecureTokenClient } from "../auth/secure-token-client";
 import type { LocalSyncState } from "../backup/backup-repository";

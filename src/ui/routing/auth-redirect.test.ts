@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AuthState } from "../../data/auth/auth-state";
+import { AuthState } from "../../di/auth-providers";
 import { authRedirect } from "./auth-redirect";
 
 describe("authRedirect", () => {

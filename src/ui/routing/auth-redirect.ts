@@ -1,4 +1,4 @@
-import { AuthState } from "../../data/auth/auth-state";
+import { AuthState } from "../../di/auth-providers";
 import { RoutePaths } from "./route-paths";
 
 /**

@@ -2,17 +2,18 @@
 // test page. No part of the running app.
 import { createStore, type Store } from "jotai";
 import { BehaviorSubject, type Observable } from "rxjs";
-import type { AuthRepository } from "../../data/auth/auth-repository";
-import { IdentityToolkitException } from "../../data/auth/identity-toolkit-exception";
-import type { SettingsRepository } from "../../data/repository/settings-repository";
 import {
   backButtonEventsProvider,
   lifecycleEventsProvider,
   type SignInChainSteps,
   signInChainStepsProvider,
 } from "../../di/app-providers";
-import { authRepositoryProvider } from "../../di/auth-providers";
-import { settingsRepositoryProvider } from "../../di/repository-providers";
+import {
+  type AuthRepository,
+  authRepositoryProvider,
+  IdentityToolkitException,
+} from "../../di/auth-providers";
+import { type SettingsRepository, settingsRepositoryProvider } from "../../di/repository-providers";
 import type { FirebaseSession } from "../../domain/model/settings";
 import { AppThemeMode } from "../../domain/model/theme-mode";
 import { FakeBackButtonEvents } from "../../platform/lifecycle/fake-back-button-events";

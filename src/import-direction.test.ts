@@ -1,0 +1,77 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+
+const SRC = resolve(import.meta.dirname);
+
+/** Layer → the layers it must never import from. Imports point down only: ui → di → data/domain → platform. */
+const FORBIDDEN: Readonly<Record<string, readonly string[]>> = {
+  platform: ["data", "di", "ui"],
+  domain: ["ui", "di"],
+  data: ["ui", "di"],
+};
+/** Screens reach data only through the wiring; their tests may build real data underneath. */
+const SCREENS_FORBIDDEN = ["data"];
+
+const SPECIFIER =
+  /(?:^|[\s;}])(?:import|export)\s(?:[^'"]*?\sfrom\s)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
+
+function layerOf(path: string): string | null {
+  const [top, ...rest] = relative(SRC, path).split(/[\\/]/);
+  return rest.length > 0 && top !== undefined ? top : null;
+}
+
+/** The relative imports of a module's text. */
+function importsOf(text: string): string[] {
+  const found: string[] = [];
+  for (const match of text.matchAll(SPECIFIER)) {
+    const specifier = match[1] ?? match[2];
+    if (specifier?.startsWith(".")) found.push(specifier);
+  }
+  return found;
+}
+
+/** "src/data/x.ts imports src/ui/y" for each import that points up or sideways into a layer it must not reach. */
+function violations(file: string, text: string): string[] {
+  const from = layerOf(file);
+  if (from === null) return [];
+  const isTest = /\.test\.tsx?$/.test(file);
+  const forbidden = from === "ui" ? (isTest ? [] : SCREENS_FORBIDDEN) : (FORBIDDEN[from] ?? []);
+  return importsOf(text).flatMap((specifier) => {
+    const target = resolve(dirname(file), specifier);
+    const to = layerOf(target);
+    return to !== null && forbidden.includes(to)
+      ? [`${relative(SRC, file)} imports ${relative(SRC, target)}`]
+      : [];
+  });
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.(ts|tsx)$/.test(entry.name) ? [path] : [];
+  });
+}
+
+describe("import direction", () => {
+  it("no module imports from a layer above its own", () => {
+    const found = sourceFiles(SRC).flatMap((file) => violations(file, readFileSync(file, "utf8")));
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ["platform/a.ts", 'import { x } from "../data/b";', 1],
+    ["platform/a.ts", 'export type { X } from "../di/b";', 1],
+    ["platform/a.ts", 'const m = await import("../ui/b");', 1],
+    ["domain/model/a.ts", 'import type {\n  X,\n} from "../../di/b";', 1],
+    ["data/a.ts", 'import "../ui/side-effect";', 1],
+    ["ui/x/a.tsx", 'import { y } from "../../data/b";', 1],
+    ["ui/x/a.test.tsx", 'import { y } from "../../data/b";', 0],
+    ["ui/x/a.tsx", 'import { y } from "../../di/b";', 0],
+    ["data/a.ts", 'import { y } from "../platform/b"; import { z } from "rxjs";', 0],
+    ["domain/a.ts", 'import { y } from "../data/b";', 0],
+  ])("in %s, %j is %i violation(s)", (file, text, count) => {
+    expect(violations(join(SRC, file), text)).toHaveLength(count);
+  });
+});
