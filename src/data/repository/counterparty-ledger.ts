@@ -5,8 +5,8 @@ import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { MovementKind } from "../../domain/model/movement-kind";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay } from "../local/converters";
-import { exactSumColumns, readExactSum } from "../local/daos/exact-sum";
 import type { MovementsInsert } from "../local/database-rows";
+import { exactSumColumns, ResultRow } from "../local/result-row";
 import { type TableExecutor, whereKey } from "../local/table-executor";
 import { movements } from "../local/tables/app-tables";
 import type { AnyTable, ChangesOf, InsertOf, RowOf } from "../local/tables/table-description";
@@ -211,6 +211,6 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
   /** The sum of the entry's repayments; none when a number cannot hold it exactly. */
   private async repaidMinor(q: TableExecutor, entryId: string): Promise<number | null> {
     const row = (await q.executor.select(this.repaidStatement, [entryId]))[0];
-    return row === undefined ? 0 : readExactSum(row, "repaid");
+    return row === undefined ? 0 : new ResultRow(this.tables.repayments.sqlName, row).exactSum("repaid");
   }
 }

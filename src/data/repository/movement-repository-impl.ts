@@ -3,10 +3,10 @@ import type { Temporal } from "temporal-polyfill";
 import { requireSafeAmount } from "../../domain/model/money";
 import type { Movement } from "../../domain/model/movement";
 import { MovementKind } from "../../domain/model/movement-kind";
-import type { Row } from "../../platform/sqlite/sql-database";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
 import type * as rows from "../local/database-rows";
+import { ResultRow } from "../local/result-row";
 import { selectStatement, type TableExecutor, whereKey } from "../local/table-executor";
 import { RowMappingError } from "../local/tables/table-description";
 import {
@@ -79,20 +79,6 @@ function toDomain(row: rows.Movement): Movement {
     note: row.note,
     installmentPurchaseId: row.installmentPurchaseId,
   };
-}
-
-function readText(row: Row, column: string): string {
-  const value = row[column];
-  if (typeof value !== "string") throw new RowMappingError("movements", column, "se esperaba un texto");
-  return value;
-}
-
-function readAmount(row: Row): number {
-  const value = row.amount_minor;
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw new RowMappingError("movements", "amount_minor", "el importe no es un entero exacto");
-  }
-  return value;
 }
 
 /** Adds to the entry of `key`, refusing a total that a number cannot hold exactly. */
@@ -212,7 +198,10 @@ export class MovementRepositoryImpl implements MovementRepository {
       [dateToEpochDay(from), dateToEpochDay(to), ...kinds],
     );
     const totals = new Map<string, number>();
-    for (const row of found) addTo(totals, readText(row, "currency_code"), readAmount(row));
+    for (const row of found) {
+      const read = new ResultRow("movements", row);
+      addTo(totals, read.text("currency_code"), read.amount("amount_minor"));
+    }
     return totals;
   }
 
@@ -229,13 +218,14 @@ export class MovementRepositoryImpl implements MovementRepository {
     );
     const byCategory = new Map<string, Map<string, number>>();
     for (const row of found) {
-      const categoryId = readText(row, "category_id");
+      const read = new ResultRow("movements", row);
+      const categoryId = read.text("category_id");
       let totals = byCategory.get(categoryId);
       if (!totals) {
         totals = new Map();
         byCategory.set(categoryId, totals);
       }
-      addTo(totals, readText(row, "currency_code"), readAmount(row));
+      addTo(totals, read.text("currency_code"), read.amount("amount_minor"));
     }
     return byCategory;
   }
