@@ -8,8 +8,8 @@ import {
   type ColumnValue,
   columnValueProblem,
   isWellFormedText,
+  type RestoreRule,
   RowMappingError,
-  type RowOf,
 } from "../local/tables/table-description";
 import { JsonNumberText, parseExactJson } from "./exact-json";
 import { fromUpperSnakeName, toUpperSnakeName } from "./upper-snake-names";
@@ -32,28 +32,13 @@ export class BackupEncodingError extends Error {
   override readonly name = "BackupEncodingError";
 }
 
-/** What a restore writes when an entry's key is missing or null. */
-type OnMissing =
-  | { readonly rule: "required" }
-  | { readonly rule: "null" }
-  | { readonly rule: "default"; readonly value: ColumnValue }
-  | { readonly rule: "restoreTime" }
-  /** True only for JSON true or the number 1; anything else, missing included, is false. */
-  | { readonly rule: "flag" };
-
-const req: OnMissing = { rule: "required" };
-const nul: OnMissing = { rule: "null" };
-const now: OnMissing = { rule: "restoreTime" };
-const flag: OnMissing = { rule: "flag" };
-const or = (value: ColumnValue): OnMissing => ({ rule: "default", value });
-
 interface DocumentField {
   /** The key in the document. */
   readonly key: string;
   /** The row record's field, in the table's column order. */
   readonly field: string;
   readonly column: AnyColumn;
-  readonly onMissing: OnMissing;
+  readonly onMissing: RestoreRule;
 }
 
 export interface DocumentSection<T extends AnyTable = AnyTable> {
@@ -62,251 +47,68 @@ export interface DocumentSection<T extends AnyTable = AnyTable> {
   readonly fields: readonly DocumentField[];
 }
 
-type FieldOf<T extends AnyTable> = Extract<keyof RowOf<T>, string>;
+/** What the column itself tells a restore to write for a missing or null key. */
+function columnRule(column: AnyColumn): RestoreRule {
+  if (column.kind === "boolean") return { rule: "flag" };
+  if (column.nullable) return { rule: "null" };
+  if (column.sqlName === "created_at" && column.clientDefault !== undefined) return { rule: "restoreTime" };
+  if (column.sqlDefault !== undefined) return { rule: "default", value: column.sqlDefault };
+  return { rule: "required" };
+}
 
 /**
- * A section lists every column of its table once, in column order. Checked here, so a schema
- * change that the document does not follow fails at start-up rather than in a user's restore.
+ * A table's section, one key per column in column order, as the table's document options
+ * declare it. A rule that cannot fit its column fails at start-up, not in a user's restore.
  */
-function section<T extends AnyTable>(
-  key: string,
-  table: T,
-  fields: readonly (readonly [key: string, field: FieldOf<T>, onMissing: OnMissing])[],
-): DocumentSection<T> {
-  const columns = table.columnList;
-  if (fields.length !== columns.length) throw new Error(`Section ${key} does not cover ${table.sqlName}`);
+function sectionOf<T extends AnyTable>(table: T): DocumentSection<T> {
+  const options = table.document;
+  if (options === null) throw new Error(`${table.sqlName} is not in the backup document`);
+  const keys: Readonly<Record<string, string | undefined>> = options.keys ?? {};
+  const rules: Readonly<Record<string, RestoreRule | undefined>> = options.onRestore ?? {};
   return {
-    key,
+    key: options.section,
     table,
-    fields: fields.map(([entryKey, field, onMissing], i) => {
-      const column = columns[i]!;
-      const fits =
-        column.fieldName === field &&
-        (onMissing.rule !== "null" || column.nullable) &&
-        (onMissing.rule === "flag") === (column.kind === "boolean");
-      if (!fits)
-        throw new Error(`Section ${key}: ${entryKey} does not fit ${table.sqlName}.${column.sqlName}`);
-      return { key: entryKey, field, column, onMissing };
+    fields: table.columnList.map((column) => {
+      const field = column.fieldName;
+      const onMissing = rules[field] ?? columnRule(column);
+      if (
+        (onMissing.rule === "null" && !column.nullable) ||
+        (onMissing.rule === "flag") !== (column.kind === "boolean")
+      )
+        throw new Error(`Section ${options.section}: ${field} cannot be restored as ${onMissing.rule}`);
+      return { key: keys[field] ?? field.replace(/Minor$/, ""), field, column, onMissing };
     }),
   };
 }
-
-const exchangeRates = section("exchangeRates", tables.exchangeRates, [
-  ["id", "id", req],
-  ["baseCurrency", "baseCurrency", req],
-  ["quoteCurrency", "quoteCurrency", req],
-  ["rate", "rate", req],
-  ["updatedAt", "updatedAt", req],
-]);
-
-const accounts = section("accounts", tables.accounts, [
-  ["id", "id", req],
-  ["name", "name", req],
-  ["accountType", "accountType", req],
-  ["currencyCode", "currencyCode", req],
-  ["initialBalance", "initialBalanceMinor", or(0)],
-  ["creditLimit", "creditLimitMinor", nul],
-  ["statementDay", "statementDay", nul],
-  ["paymentDueDay", "paymentDueDay", nul],
-  ["colorHex", "colorHex", or("#7C5CFC")],
-  ["iconKey", "iconKey", or("bank")],
-  ["isArchived", "isArchived", flag],
-  ["sortOrder", "sortOrder", or(0)],
-  ["createdAt", "createdAt", now],
-]);
-
-const categories = section("categories", tables.categories, [
-  ["id", "id", req],
-  ["name", "name", req],
-  ["iconKey", "iconKey", req],
-  ["colorHex", "colorHex", req],
-  ["appliesTo", "appliesTo", req],
-  ["isDefault", "isDefault", flag],
-]);
-
-const movements = section("movements", tables.movements, [
-  ["id", "id", req],
-  ["accountId", "accountId", req],
-  ["kind", "kind", req],
-  ["amount", "amountMinor", req],
-  ["categoryId", "categoryId", nul],
-  ["occurredOn", "occurredOn", req],
-  ["occurredMinuteOfDay", "occurredMinuteOfDay", or(720)],
-  ["note", "note", nul],
-  ["transferId", "transferId", nul],
-  ["loanId", "loanId", nul],
-  ["loanRepaymentId", "loanRepaymentId", nul],
-  ["debtId", "debtId", nul],
-  ["debtRepaymentId", "debtRepaymentId", nul],
-  ["installmentPurchaseId", "installmentPurchaseId", nul],
-  ["createdAt", "createdAt", now],
-]);
-
-const transfers = section("transfers", tables.transfers, [
-  ["id", "id", req],
-  ["fromAccountId", "fromAccountId", req],
-  ["toAccountId", "toAccountId", req],
-  ["fromAmount", "fromAmountMinor", req],
-  ["toAmount", "toAmountMinor", req],
-  ["exchangeRateUsed", "exchangeRateUsed", nul],
-  ["date", "date", req],
-  ["note", "note", nul],
-  ["fromMovementId", "fromMovementId", req],
-  ["toMovementId", "toMovementId", req],
-  ["createdAt", "createdAt", now],
-]);
-
-const loans = section("loans", tables.loans, [
-  ["id", "id", req],
-  ["personName", "personName", req],
-  ["sourceAccountId", "sourceAccountId", req],
-  ["amount", "amountMinor", req],
-  ["currencyCode", "currencyCode", req],
-  ["dateGiven", "dateGiven", req],
-  ["note", "note", nul],
-  ["status", "status", req],
-  ["disbursementMovementId", "disbursementMovementId", req],
-  ["installmentCount", "installmentCount", nul],
-  ["dueDate", "dueDate", nul],
-  ["interestRate", "interestRate", nul],
-  ["createdAt", "createdAt", now],
-]);
-
-const loanRepayments = section("loanRepayments", tables.loanRepayments, [
-  ["id", "id", req],
-  ["loanId", "loanId", req],
-  ["destinationAccountId", "destinationAccountId", req],
-  ["amount", "amountMinor", req],
-  ["date", "date", req],
-  ["note", "note", nul],
-  ["movementId", "movementId", req],
-  ["createdAt", "createdAt", now],
-]);
-
-const debts = section("debts", tables.debts, [
-  ["id", "id", req],
-  ["creditorName", "creditorName", req],
-  ["destinationAccountId", "destinationAccountId", req],
-  ["amount", "amountMinor", req],
-  ["currencyCode", "currencyCode", req],
-  ["dateTaken", "dateTaken", req],
-  ["note", "note", nul],
-  ["status", "status", req],
-  ["disbursementMovementId", "disbursementMovementId", req],
-  ["installmentCount", "installmentCount", nul],
-  ["dueDate", "dueDate", nul],
-  ["interestRate", "interestRate", nul],
-  ["createdAt", "createdAt", now],
-]);
-
-const debtRepayments = section("debtRepayments", tables.debtRepayments, [
-  ["id", "id", req],
-  ["debtId", "debtId", req],
-  ["sourceAccountId", "sourceAccountId", req],
-  ["amount", "amountMinor", req],
-  ["date", "date", req],
-  ["note", "note", nul],
-  ["movementId", "movementId", req],
-  ["createdAt", "createdAt", now],
-]);
-
-const installmentPurchases = section("installmentPurchases", tables.installmentPurchases, [
-  ["id", "id", req],
-  ["cardAccountId", "cardAccountId", req],
-  ["categoryId", "categoryId", nul],
-  ["description", "description", req],
-  ["totalAmount", "totalAmountMinor", req],
-  ["installmentCount", "installmentCount", req],
-  ["purchaseDate", "purchaseDate", req],
-  ["movementId", "movementId", req],
-  ["createdAt", "createdAt", now],
-]);
-
-const installments = section("installments", tables.installments, [
-  ["id", "id", req],
-  ["installmentPurchaseId", "installmentPurchaseId", req],
-  ["number", "number", req],
-  ["amount", "amountMinor", req],
-  ["dueYearMonth", "dueYearMonth", req],
-  ["dueDate", "dueDate", req],
-  ["isPaid", "isPaid", flag],
-  ["paidAt", "paidAt", nul],
-]);
-
-const scheduledPayments = section("scheduledPayments", tables.scheduledPayments, [
-  ["id", "id", req],
-  ["description", "description", req],
-  ["kind", "kind", req],
-  ["amount", "amountMinor", req],
-  ["accountId", "accountId", req],
-  ["categoryId", "categoryId", nul],
-  ["dayOfMonth", "dayOfMonth", req],
-  // A missing flag restores an inactive payment, not the column's default.
-  ["isActive", "isActive", flag],
-  ["lastExecutedYearMonth", "lastExecutedYearMonth", nul],
-  ["createdAt", "createdAt", now],
-]);
-
-const notes = section("notes", tables.notes, [
-  ["id", "id", req],
-  ["title", "title", req],
-  ["plannedAmount", "plannedPriceMinor", nul],
-  ["currencyCode", "plannedPriceCurrency", nul],
-  ["categoryId", "categoryId", nul],
-  ["priority", "priority", req],
-  ["targetDate", "targetDate", nul],
-  ["isPurchased", "isPurchased", flag],
-  ["purchasedAt", "purchasedAt", nul],
-  ["linkedMovementId", "linkedMovementId", nul],
-  ["createdAt", "createdAt", now],
-]);
-
-const budgets = section("budgets", tables.budgets, [
-  ["id", "id", req],
-  ["categoryId", "categoryId", req],
-  ["amount", "limitMinor", req],
-  ["currencyCode", "currencyCode", req],
-  ["createdAt", "createdAt", now],
-]);
 
 /** The key of the currency list, whose elements are the codes themselves. */
 const CURRENCIES_KEY = "currencies";
 
 /** The object sections in the document's order (after `currencies`). */
 export const documentSections: readonly DocumentSection[] = [
-  exchangeRates,
-  accounts,
-  categories,
-  movements,
-  transfers,
-  loans,
-  loanRepayments,
-  debts,
-  debtRepayments,
-  installmentPurchases,
-  installments,
-  scheduledPayments,
-  notes,
-  budgets,
-];
+  tables.exchangeRates,
+  tables.accounts,
+  tables.categories,
+  tables.movements,
+  tables.transfers,
+  tables.loans,
+  tables.loanRepayments,
+  tables.debts,
+  tables.debtRepayments,
+  tables.installmentPurchases,
+  tables.installments,
+  tables.scheduledPayments,
+  tables.notes,
+  tables.budgets,
+].map(sectionOf);
 
-/** The restore inserts in this order (the currency list first). */
-const restoreOrder: readonly DocumentSection[] = [
-  accounts,
-  categories,
-  scheduledPayments,
-  exchangeRates,
-  movements,
-  transfers,
-  loans,
-  loanRepayments,
-  debts,
-  debtRepayments,
-  installmentPurchases,
-  installments,
-  notes,
-  budgets,
-];
+const sectionsByTable = new Map<AnyTable, DocumentSection>(documentSections.map((s) => [s.table, s]));
+
+/** The restore writes the sections in the order of the data tables (the currency list first). */
+const restoreOrder: readonly DocumentSection[] = tables.dataTables.flatMap((table) => {
+  const found = sectionsByTable.get(table);
+  return found === undefined ? [] : [found];
+});
 
 /** The two settings that travel in the document. */
 export interface DocumentSettings {
@@ -413,7 +215,18 @@ function encodeRows(writer: SectionWriter, rows: RawRows): Record<string, unknow
 }
 
 const sectionWriters = new Map(documentSections.map((s) => [s, writerOf(s)]));
-const currencyWriter = writerOf(section(CURRENCIES_KEY, tables.currencyOptions, [["code", "code", req]]));
+const currencyWriter = writerOf({
+  key: CURRENCIES_KEY,
+  table: tables.currencyOptions,
+  fields: [
+    {
+      key: "code",
+      field: "code",
+      column: tables.currencyOptions.columns.code,
+      onMissing: { rule: "required" },
+    },
+  ],
+});
 
 /** The document as compact JSON text, keys in the document's order. */
 export function encodeBackupDocument(snapshot: BackupSnapshot): string {

@@ -3,6 +3,7 @@ import type { SqlParam } from "../../platform/sqlite/sqlite-driver";
 import type { AppDatabase } from "../local/app-database";
 import { CHANGE_STAMP_SQL } from "../local/database-setup";
 import { selectStatement, type TableExecutor } from "../local/table-executor";
+import { dataTables } from "../local/tables/app-tables";
 import type { AnyTable } from "../local/tables/table-description";
 import {
   type BackupSnapshot,
@@ -185,28 +186,13 @@ export class BackupRepositoryImpl implements BackupRepository {
     return this.db.transaction((tx) => this.clearTables(tx));
   }
 
-  /** The change log goes last, taking with it the rows that the other deletions added. */
+  /**
+   * Children before the rows they point to, and the change log last, taking with it the rows
+   * that the other deletions added.
+   */
   private async clearTables(tx: TableExecutor): Promise<void> {
-    const db = this.db;
-    const order = [
-      db.budgets,
-      db.notes,
-      db.scheduledPayments,
-      db.installments,
-      db.installmentPurchases,
-      db.loanRepayments,
-      db.loans,
-      db.debtRepayments,
-      db.debts,
-      db.transfers,
-      db.movements,
-      db.categories,
-      db.accounts,
-      db.exchangeRates,
-      db.currencyOptions,
-      db.syncTombstones,
-    ];
-    for (const table of order) await tx.delete(table);
+    for (const table of [...dataTables].reverse()) await tx.delete(table);
+    await tx.delete(this.db.syncTombstones);
   }
 
   async hasLocalData(): Promise<boolean> {

@@ -13,9 +13,14 @@ import {
   enumeration,
   type IndexDescription,
   integer,
+  type RestoreRule,
   real,
   text,
 } from "./table-description";
+
+// Restore rules that a column does not imply by itself (see `DocumentOptions`).
+const required: RestoreRule = { rule: "required" };
+const restoreTime: RestoreRule = { rule: "restoreTime" };
 
 /** Creation instant filled in when an insert leaves it out; never on update. */
 const createdAt = () => integer("created_at").withClientDefault(() => Date.now());
@@ -37,7 +42,12 @@ export const accounts = defineTable(
     integer("sort_order").withDefault(0),
     createdAt(),
   ],
-  { primaryKey: "id", rowName: "Account", changeSetName: "AccountsCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "Account",
+    changeSetName: "AccountsCompanion",
+    document: { section: "accounts" },
+  },
 );
 
 export const categories = defineTable(
@@ -50,7 +60,12 @@ export const categories = defineTable(
     enumeration("applies_to", CategoryScope),
     boolean("is_default").withDefault(false),
   ],
-  { primaryKey: "id", rowName: "Category", changeSetName: "CategoriesCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "Category",
+    changeSetName: "CategoriesCompanion",
+    document: { section: "categories" },
+  },
 );
 
 export const currencyOptions = defineTable("currency_options", [text("code")], {
@@ -78,7 +93,12 @@ export const movements = defineTable(
     text("installment_purchase_id").orNull(),
     createdAt(),
   ],
-  { primaryKey: "id", rowName: "Movement", changeSetName: "MovementsCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "Movement",
+    changeSetName: "MovementsCompanion",
+    document: { section: "movements" },
+  },
 );
 
 export const transfers = defineTable(
@@ -96,7 +116,12 @@ export const transfers = defineTable(
     text("to_movement_id"),
     createdAt(),
   ],
-  { primaryKey: "id", rowName: "Transfer", changeSetName: "TransfersCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "Transfer",
+    changeSetName: "TransfersCompanion",
+    document: { section: "transfers" },
+  },
 );
 
 export const loans = defineTable(
@@ -116,7 +141,12 @@ export const loans = defineTable(
     real("interest_rate").orNull(),
     createdAt(),
   ],
-  { primaryKey: "id", rowName: "Loan", changeSetName: "LoansCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "Loan",
+    changeSetName: "LoansCompanion",
+    document: { section: "loans", onRestore: { status: required } },
+  },
 );
 
 export const loanRepayments = defineTable(
@@ -131,7 +161,12 @@ export const loanRepayments = defineTable(
     text("movement_id"),
     createdAt(),
   ],
-  { primaryKey: "id", rowName: "LoanRepayment", changeSetName: "LoanRepaymentsCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "LoanRepayment",
+    changeSetName: "LoanRepaymentsCompanion",
+    document: { section: "loanRepayments" },
+  },
 );
 
 export const debts = defineTable(
@@ -151,7 +186,12 @@ export const debts = defineTable(
     real("interest_rate").orNull(),
     createdAt(),
   ],
-  { primaryKey: "id", rowName: "Debt", changeSetName: "DebtsCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "Debt",
+    changeSetName: "DebtsCompanion",
+    document: { section: "debts", onRestore: { status: required } },
+  },
 );
 
 export const debtRepayments = defineTable(
@@ -166,7 +206,12 @@ export const debtRepayments = defineTable(
     text("movement_id"),
     createdAt(),
   ],
-  { primaryKey: "id", rowName: "DebtRepayment", changeSetName: "DebtRepaymentsCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "DebtRepayment",
+    changeSetName: "DebtRepaymentsCompanion",
+    document: { section: "debtRepayments" },
+  },
 );
 
 export const installmentPurchases = defineTable(
@@ -182,7 +227,12 @@ export const installmentPurchases = defineTable(
     text("movement_id"),
     createdAt(),
   ],
-  { primaryKey: "id", rowName: "InstallmentPurchase", changeSetName: "InstallmentPurchasesCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "InstallmentPurchase",
+    changeSetName: "InstallmentPurchasesCompanion",
+    document: { section: "installmentPurchases" },
+  },
 );
 
 export const installments = defineTable(
@@ -197,7 +247,12 @@ export const installments = defineTable(
     boolean("is_paid").withDefault(false),
     integer("paid_at").orNull(),
   ],
-  { primaryKey: "id", rowName: "Installment", changeSetName: "InstallmentsCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "Installment",
+    changeSetName: "InstallmentsCompanion",
+    document: { section: "installments" },
+  },
 );
 
 export const scheduledPayments = defineTable(
@@ -214,7 +269,12 @@ export const scheduledPayments = defineTable(
     text("last_executed_year_month").orNull(),
     createdAt(),
   ],
-  { primaryKey: "id", rowName: "ScheduledPayment", changeSetName: "ScheduledPaymentsCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "ScheduledPayment",
+    changeSetName: "ScheduledPaymentsCompanion",
+    document: { section: "scheduledPayments" },
+  },
 );
 
 export const notes = defineTable(
@@ -232,7 +292,16 @@ export const notes = defineTable(
     text("linked_movement_id").orNull(),
     integer("created_at"),
   ],
-  { primaryKey: "id", rowName: "Note", changeSetName: "NotesCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "Note",
+    changeSetName: "NotesCompanion",
+    document: {
+      section: "notes",
+      keys: { plannedPriceMinor: "plannedAmount", plannedPriceCurrency: "currencyCode" },
+      onRestore: { priority: required, createdAt: restoreTime },
+    },
+  },
 );
 
 export const budgets = defineTable(
@@ -244,13 +313,23 @@ export const budgets = defineTable(
     text("currency_code"),
     integer("created_at"),
   ],
-  { primaryKey: "id", rowName: "Budget", changeSetName: "BudgetsCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "Budget",
+    changeSetName: "BudgetsCompanion",
+    document: { section: "budgets", keys: { limitMinor: "amount" }, onRestore: { createdAt: restoreTime } },
+  },
 );
 
 export const exchangeRates = defineTable(
   "exchange_rates",
   [text("id"), text("base_currency"), text("quote_currency"), real("rate"), integer("updated_at")],
-  { primaryKey: "id", rowName: "ExchangeRate", changeSetName: "ExchangeRatesCompanion" },
+  {
+    primaryKey: "id",
+    rowName: "ExchangeRate",
+    changeSetName: "ExchangeRatesCompanion",
+    document: { section: "exchangeRates" },
+  },
 );
 
 /** Added by the upgrade to version 2; the upgrade writes their definitions as they stand here. */
@@ -344,6 +423,29 @@ export const allIndexes: readonly IndexDescription[] = [
   exchangeRatePairUniqueIdx,
   movementBalanceIdx,
 ];
+
+/**
+ * The data tables (all but the settings and the change log), each after the tables its rows
+ * point to: the order in which a restore writes them, the reverse of the order in which the
+ * local data is cleared, and the list of what a change to the local data can touch.
+ */
+export const dataTables = [
+  currencyOptions,
+  accounts,
+  categories,
+  scheduledPayments,
+  exchangeRates,
+  movements,
+  transfers,
+  loans,
+  loanRepayments,
+  debts,
+  debtRepayments,
+  installmentPurchases,
+  installments,
+  notes,
+  budgets,
+] as const;
 
 /** The tables whose every change the change log records: all but the settings and the log itself. */
 export const loggedTables = allTables.filter((t) => t !== settings && t !== syncTombstones);

@@ -378,6 +378,31 @@ function readValue(table: string, column: AnyColumn, value: SqlValue | undefined
   }
 }
 
+/**
+ * What a restore writes for a key that an entry leaves out or null: fail, NULL, a default,
+ * the moment the restore started, or (booleans) true only for JSON true or the number 1.
+ */
+export type RestoreRule =
+  | { readonly rule: "required" }
+  | { readonly rule: "null" }
+  | { readonly rule: "default"; readonly value: ColumnValue }
+  | { readonly rule: "restoreTime" }
+  | { readonly rule: "flag" };
+
+/**
+ * How the table travels in the backup document. Each column is one key, in column order;
+ * what a column does not tell by itself is declared here: the key where it is not the field
+ * name (an amount's "Minor" suffix is always dropped), and the restore rule where it is not
+ * the column's own (flag for a boolean, NULL where allowed, the restore time for a creation
+ * instant the client fills in, the SQL default, otherwise required).
+ */
+export interface DocumentOptions<Cols extends readonly AnyColumn[]> {
+  /** The section's key in the document, such as "loanRepayments". */
+  readonly section: string;
+  readonly keys?: { readonly [F in Cols[number]["fieldName"]]?: string };
+  readonly onRestore?: { readonly [F in Cols[number]["fieldName"]]?: RestoreRule };
+}
+
 export interface TableOptions<Cols extends readonly AnyColumn[]> {
   /** SQL name of the one key column. */
   readonly primaryKey: Cols[number]["sqlName"];
@@ -385,6 +410,8 @@ export interface TableOptions<Cols extends readonly AnyColumn[]> {
   readonly rowName: string;
   /** Type name of the change set ("MovementsCompanion"); none for a table the program never writes. */
   readonly changeSetName?: string;
+  /** For a table that the backup document carries as a section of entries. */
+  readonly document?: DocumentOptions<Cols>;
 }
 
 // Node's console and util.inspect print an object through this member when it has one.
@@ -402,6 +429,7 @@ export class TableDescription<N extends string, Cols extends readonly AnyColumn[
   readonly primaryKey: readonly AnyColumn[];
   readonly rowName: string;
   readonly changeSetName: string | null;
+  readonly document: DocumentOptions<readonly AnyColumn[]> | null;
   readonly createTableStatement: string;
   /** Prototype of the row records: gives them their text and JSON forms. */
   private readonly rowPrototype: object;
@@ -417,6 +445,7 @@ export class TableDescription<N extends string, Cols extends readonly AnyColumn[
     this.primaryKey = Object.freeze([key]);
     this.rowName = options.rowName;
     this.changeSetName = options.changeSetName ?? null;
+    this.document = (options.document as DocumentOptions<readonly AnyColumn[]> | undefined) ?? null;
     this.createTableStatement = this.writeCreateTable();
     this.rowPrototype = this.makeRowPrototype();
     Object.freeze(this);
