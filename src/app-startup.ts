@@ -14,6 +14,6 @@ export async function prepareApp(platform: Platform): Promise<AppStore> {
   const store = createAppStore(platform);
   await store.get(appBootstrapProvider);
   await store.get(reminderSchedulerProvider).init();
-  await new LifecycleSyncFlush(store.get(syncServiceProvider), platform.lifecycle).attach();
+  await new LifecycleSyncFlush(store.get(syncServiceProvider), platform.lifecycle, platform.logger).attach();
   return store;
 }

@@ -7,7 +7,7 @@ import { IdentityToolkitClient } from "../data/auth/identity-toolkit-client";
 import { SecureTokenClient } from "../data/auth/secure-token-client";
 import { backupRepositoryProvider } from "./backup-providers";
 import { provider } from "./provider";
-import { platformProvider } from "./providers";
+import { loggerProvider, platformProvider } from "./providers";
 import { settingsRepositoryProvider } from "./repository-providers";
 import { streamProvider } from "./stream-provider";
 
@@ -22,7 +22,7 @@ export const httpClientProvider = provider((get) => get(platformProvider).http);
 export const cloudConfigProvider = provider((get) => get(platformProvider).cloudConfig);
 
 export const identityToolkitClientProvider = provider(
-  (get) => new IdentityToolkitClient(get(httpClientProvider), get(cloudConfigProvider)),
+  (get) => new IdentityToolkitClient(get(httpClientProvider), get(cloudConfigProvider), get(loggerProvider)),
 );
 
 export const secureTokenClientProvider = provider(

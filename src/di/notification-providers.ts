@@ -2,7 +2,7 @@ import { NotificationSyncer } from "../data/notifications/notification-syncer";
 import { ReminderScheduler } from "../data/notifications/reminder-scheduler";
 import { disposablesProvider } from "./disposables";
 import { provider } from "./provider";
-import { platformProvider } from "./providers";
+import { loggerProvider, platformProvider } from "./providers";
 import { noteRepositoryProvider, scheduledPaymentRepositoryProvider } from "./repository-providers";
 
 /** Uninitialised until start-up awaits its `init()`; reads no database. */
@@ -17,6 +17,7 @@ export const notificationSyncerProvider = provider((get) =>
       get(noteRepositoryProvider),
       get(scheduledPaymentRepositoryProvider),
       get(reminderSchedulerProvider),
+      get(loggerProvider),
     ),
     (syncer) => syncer.dispose(),
   ),

@@ -15,6 +15,9 @@ export const platformProvider = provider<Platform>(() => {
   throw new PlatformNotSetError();
 });
 
+/** Where the failures that the app goes on after are reported. */
+export const loggerProvider = provider((get) => get(platformProvider).logger);
+
 /** A new random version-4 UUID on every call. */
 export function newId(): string {
   return crypto.randomUUID();

@@ -5,7 +5,7 @@ import { authSessionProvider, cloudConfigProvider, httpClientProvider } from "./
 import { backupRepositoryProvider, safetyBackupStoreProvider } from "./backup-providers";
 import { disposablesProvider } from "./disposables";
 import { provider } from "./provider";
-import { databaseProvider } from "./providers";
+import { databaseProvider, loggerProvider } from "./providers";
 import { settingsRepositoryProvider } from "./repository-providers";
 
 export const syncClientProvider = provider(
@@ -26,7 +26,12 @@ export const syncServiceProvider = provider(
 /** Starts listening when created; the root keeps it for the life of the app. */
 export const syncTriggerProvider = provider((get) =>
   get(disposablesProvider).add(
-    new SyncTrigger(get(databaseProvider), get(settingsRepositoryProvider), get(syncServiceProvider)),
+    new SyncTrigger(
+      get(databaseProvider),
+      get(settingsRepositoryProvider),
+      get(syncServiceProvider),
+      get(loggerProvider),
+    ),
     (trigger) => trigger.dispose(),
   ),
 );

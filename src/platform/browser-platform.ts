@@ -10,6 +10,7 @@ import { createIndexedDbKeyStore } from "./keys/indexeddb-key-store";
 import { createCapacitorBackButtonEvents, noBackButton } from "./lifecycle/back-button-events";
 import { createBrowserLifecycleEvents } from "./lifecycle/browser-lifecycle-events";
 import { createCapacitorLifecycleEvents } from "./lifecycle/capacitor-lifecycle-events";
+import { consoleLogger } from "./logging/logger";
 import { BrowserLocalNotifications } from "./notifications/browser-local-notifications";
 import { CapacitorLocalNotifications } from "./notifications/capacitor-local-notifications";
 import type { Platform } from "./platform";
@@ -36,6 +37,7 @@ export function createBrowserPlatform(): Platform {
       : new BrowserLocalNotifications(),
     lifecycle: android ? createCapacitorLifecycleEvents(App) : createBrowserLifecycleEvents(),
     backButton: android ? createCapacitorBackButtonEvents(App) : noBackButton,
+    logger: consoleLogger,
   };
 }
 

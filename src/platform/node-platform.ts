@@ -6,6 +6,7 @@ import type { HttpClient } from "./http/http-client";
 import { createMemoryKeyStore } from "./keys/key-store";
 import { FakeBackButtonEvents } from "./lifecycle/fake-back-button-events";
 import { FakeLifecycleEvents } from "./lifecycle/fake-lifecycle-events";
+import { RecordingLogger } from "./logging/logger";
 import { FakeLocalNotifications } from "./notifications/fake-local-notifications";
 import type { Platform } from "./platform";
 import { openNodeSqliteDriver } from "./sqlite/node-sqlite-driver";
@@ -24,6 +25,7 @@ export interface NodePlatform extends Platform {
   readonly notifications: FakeLocalNotifications;
   readonly lifecycle: FakeLifecycleEvents;
   readonly backButton: FakeBackButtonEvents;
+  readonly logger: RecordingLogger;
 }
 
 const NO_CLOUD: CloudConfig = { webApiKey: "", rtdbUrl: "", identityBaseUrl: "", tokenBaseUrl: "" };
@@ -40,5 +42,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     notifications: new FakeLocalNotifications(),
     lifecycle: new FakeLifecycleEvents(),
     backButton: new FakeBackButtonEvents(),
+    logger: new RecordingLogger(),
   };
 }

@@ -5,6 +5,7 @@ import type { HttpClient } from "./http/http-client";
 import type { KeyStore } from "./keys/key-store";
 import type { BackButtonEvents } from "./lifecycle/back-button-events";
 import type { LifecycleEvents } from "./lifecycle/lifecycle-events";
+import type { Logger } from "./logging/logger";
 import type { LocalNotifications } from "./notifications/local-notifications";
 import type { SqliteDriver } from "./sqlite/sqlite-driver";
 
@@ -25,4 +26,6 @@ export interface Platform {
   readonly notifications: LocalNotifications;
   readonly lifecycle: LifecycleEvents;
   readonly backButton: BackButtonEvents;
+  /** Where failures that the app goes on after are reported. */
+  readonly logger: Logger;
 }

@@ -8,6 +8,7 @@ import {
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import { ResponseFormatError } from "../../platform/http/json-body";
 import { jsonResponse, RecordingHttpClient } from "../../platform/http/recording-http-client";
+import { RecordingLogger } from "../../platform/logging/logger";
 import { IdentityToolkitClient } from "./identity-toolkit-client";
 import { IdentityToolkitException } from "./identity-toolkit-exception";
 import { SecureTokenClient } from "./secure-token-client";
@@ -94,13 +95,23 @@ describe("IdentityToolkitClient against the local cloud", () => {
     await client.updateDisplayName("Gabi", account.idToken);
     expect(cloud.user("gabi@example.com")?.displayName).toBe("Gabi");
 
-    await expect(client.updateDisplayName("Otro", "token-falso")).resolves.toBeUndefined();
-    const unreachable = new IdentityToolkitClient(new FetchHttpClient(), {
-      ...cloud.config,
-      identityBaseUrl: "http://127.0.0.1:1",
-    });
+    const logger = new RecordingLogger();
+    const refused = new IdentityToolkitClient(new FetchHttpClient(), cloud.config, logger);
+    await expect(refused.updateDisplayName("Otro", "token-falso")).resolves.toBeUndefined();
+    const unreachable = new IdentityToolkitClient(
+      new FetchHttpClient(),
+      { ...cloud.config, identityBaseUrl: "http://127.0.0.1:1" },
+      logger,
+    );
     await expect(unreachable.updateDisplayName("Otro", account.idToken)).resolves.toBeUndefined();
     expect(cloud.user("gabi@example.com")?.displayName).toBe("Gabi");
+    // Reported, but never with the token or the key.
+    expect(logger.lines).toHaveLength(2);
+    expect(logger.lines[0]).toMatch(/^Nombre de la cuenta: IdentityToolkitException/);
+    for (const line of logger.lines) {
+      expect(line).not.toContain(account.idToken);
+      expect(line).not.toContain(cloud.config.webApiKey);
+    }
   });
 
   it("is refused with the service's text when the key is wrong", async () => {

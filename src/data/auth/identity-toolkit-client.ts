@@ -12,6 +12,7 @@ import {
   requiredDecimalInteger,
   requiredText,
 } from "../../platform/http/json-body";
+import { consoleLogger, type Logger } from "../../platform/logging/logger";
 import { IdentityToolkitException } from "./identity-toolkit-exception";
 
 export interface SignInResult {
@@ -30,6 +31,7 @@ export class IdentityToolkitClient {
   constructor(
     private readonly http: HttpClient,
     private readonly config: CloudConfig,
+    private readonly logger: Logger = consoleLogger,
   ) {}
 
   async signInWithPassword(email: string, password: string): Promise<SignInResult> {
@@ -54,8 +56,9 @@ export class IdentityToolkitClient {
   async updateDisplayName(displayName: string, idToken: string): Promise<void> {
     try {
       await this.post("accounts:update", { idToken, displayName });
-    } catch {
-      // Deliberately silent: the error could only say what the caller cannot act on.
+    } catch (error) {
+      // The caller cannot act on it: it is only reported.
+      this.logger.failure("Nombre de la cuenta", error);
     }
   }
 

@@ -3,6 +3,7 @@ import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Note } from "../../domain/model/note";
 import type { ScheduledPayment } from "../../domain/model/scheduled-payment";
+import { RecordingLogger } from "../../platform/logging/logger";
 import { FakeLocalNotifications } from "../../platform/notifications/fake-local-notifications";
 import type { AppDatabase } from "../local/app-database";
 import { openTestDatabase } from "../local/testing/test-database";
@@ -78,6 +79,29 @@ describe("NotificationSyncer over streams", () => {
     expect(runs).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(runs).toHaveLength(1);
+  });
+
+  it("reports a failed reconciliation and still runs the next one", async () => {
+    syncer.dispose();
+    const logger = new RecordingLogger();
+    let attempts = 0;
+    syncer = new NotificationSyncer(
+      { watchNotes: () => notes },
+      { watchActiveScheduledPayments: () => payments },
+      {
+        async reconcile() {
+          attempts++;
+          if (attempts === 1) throw new Error("dispositivo ocupado");
+        },
+      },
+      logger,
+    );
+    await vi.advanceTimersByTimeAsync(500);
+    expect(logger.lines).toEqual(["Recordatorios: Error: dispositivo ocupado"]);
+    notes.next([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(attempts).toBe(2);
+    expect(logger.lines).toHaveLength(1);
   });
 
   it("reconciles once for a burst of changes, with the newest lists", async () => {

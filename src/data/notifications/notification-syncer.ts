@@ -1,4 +1,5 @@
 import { firstValueFrom, merge, type Subscription } from "rxjs";
+import { consoleLogger, type Logger } from "../../platform/logging/logger";
 import type { NoteRepository } from "../repository/note-repository";
 import type { ScheduledPaymentRepository } from "../repository/scheduled-payment-repository";
 import type { ReminderScheduler } from "./reminder-scheduler";
@@ -24,6 +25,7 @@ export class NotificationSyncer {
     private readonly notes: Pick<NoteRepository, "watchNotes">,
     private readonly payments: Pick<ScheduledPaymentRepository, "watchActiveScheduledPayments">,
     private readonly scheduler: Pick<ReminderScheduler, "reconcile">,
+    private readonly logger: Logger = consoleLogger,
   ) {
     this.subscription = merge(
       this.payments.watchActiveScheduledPayments(),
@@ -55,15 +57,17 @@ export class NotificationSyncer {
       return;
     }
     this.running = true;
-    // A failed reconciliation is not reported to anyone; it surfaces as an unhandled
-    // rejection, and the held run (if any) still starts.
-    void this.reconcile().finally(() => {
-      this.running = false;
-      if (this.runHeld && !this.disposed) {
-        this.runHeld = false;
-        this.startRun();
-      }
-    });
+    // A failed reconciliation is only reported: the next change tries again, and the held run
+    // (if any) still starts.
+    void this.reconcile()
+      .catch((error: unknown) => this.logger.failure("Recordatorios", error))
+      .finally(() => {
+        this.running = false;
+        if (this.runHeld && !this.disposed) {
+          this.runHeld = false;
+          this.startRun();
+        }
+      });
   }
 
   private async reconcile(): Promise<void> {

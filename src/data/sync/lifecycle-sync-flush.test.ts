@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeLifecycleEvents } from "../../platform/lifecycle/fake-lifecycle-events";
+import { RecordingLogger } from "../../platform/logging/logger";
 import { LifecycleSyncFlush } from "./lifecycle-sync-flush";
 import { SyncResult } from "./sync-result";
 
@@ -80,7 +81,8 @@ describe("LifecycleSyncFlush", () => {
 
   it("ignores a pass that fails, or that throws before it starts", async () => {
     const rejecting = pendingPass();
-    const flush = new LifecycleSyncFlush({ syncNow: rejecting.syncNow }, new FakeLifecycleEvents());
+    const logger = new RecordingLogger();
+    const flush = new LifecycleSyncFlush({ syncNow: rejecting.syncNow }, new FakeLifecycleEvents(), logger);
     const afterRejection = settledWithin(flush.flush());
     rejecting.fail(new Error("offline"));
 
@@ -91,11 +93,16 @@ describe("LifecycleSyncFlush", () => {
         },
       },
       new FakeLifecycleEvents(),
+      logger,
     );
     const afterThrow = settledWithin(throwing.flush());
     await vi.advanceTimersByTimeAsync(0);
     expect(afterRejection).toEqual({ settled: true, failed: false });
     expect(afterThrow).toEqual({ settled: true, failed: false });
+    expect(logger.lines).toEqual([
+      "Sincronización al pausar: Error: broken",
+      "Sincronización al pausar: Error: offline",
+    ]);
   });
 
   it("stops listening on detach, and attaches only once", async () => {

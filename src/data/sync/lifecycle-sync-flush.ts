@@ -1,6 +1,7 @@
 import type { Subscription } from "rxjs";
 import type { AppLifecycleState, LifecycleEvents } from "../../platform/lifecycle/lifecycle-events";
-import type { SyncResult } from "./sync-result";
+import { consoleLogger, type Logger } from "../../platform/logging/logger";
+import { SyncResult } from "./sync-result";
 
 export const FLUSH_WAIT_MS = 3000;
 
@@ -11,6 +12,7 @@ export class LifecycleSyncFlush {
   constructor(
     private readonly syncService: { syncNow(): Promise<SyncResult> },
     private readonly lifecycle: LifecycleEvents,
+    private readonly logger: Logger = consoleLogger,
   ) {}
 
   async attach(): Promise<void> {
@@ -36,16 +38,16 @@ export class LifecycleSyncFlush {
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, FLUSH_WAIT_MS);
     });
-    let pass: Promise<unknown>;
+    const report = (error: unknown) => this.logger.failure("Sincronización al pausar", error);
+    let ended: Promise<void>;
     try {
-      pass = this.syncService.syncNow();
-    } catch {
-      pass = Promise.resolve();
+      ended = this.syncService.syncNow().then((result) => {
+        if (result === SyncResult.error) report(new Error("la pasada terminó en error"));
+      }, report);
+    } catch (error) {
+      report(error);
+      ended = Promise.resolve();
     }
-    const ended = pass.then(
-      () => undefined,
-      () => undefined,
-    );
     return Promise.race([ended, limit]).finally(() => clearTimeout(timer));
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordingLogger } from "../../platform/logging/logger";
 import type { AppDatabase } from "../local/app-database";
 import { loggedTables } from "../local/tables/app-tables";
 import { openTestDatabase } from "../local/testing/test-database";
@@ -34,10 +35,11 @@ function start(settings = signedInSettings()) {
   const statements: string[] = [];
   const db = openTestDatabase(":memory:", statements);
   databases.push(db);
-  const syncNow = vi.fn(async () => SyncResult.uploaded);
-  const trigger = new SyncTrigger(db, settings, { syncNow });
+  const syncNow = vi.fn(async (): Promise<SyncResult> => SyncResult.uploaded);
+  const logger = new RecordingLogger();
+  const trigger = new SyncTrigger(db, settings, { syncNow }, logger);
   triggers.push(trigger);
-  return { db, trigger, syncNow, settings, statements };
+  return { db, trigger, syncNow, settings, statements, logger };
 }
 
 /** A committed write to `table`, as the typed helpers announce it. */
@@ -120,8 +122,8 @@ describe("SyncTrigger", () => {
     expect(syncNow).not.toHaveBeenCalled();
   });
 
-  it("keeps working when the session cannot be read once", async () => {
-    const { db, syncNow, settings } = start();
+  it("keeps working when the session cannot be read once, and reports what it ignored", async () => {
+    const { db, syncNow, settings, logger } = start();
     await vi.advanceTimersByTimeAsync(1000);
     expect(syncNow).toHaveBeenCalledTimes(1);
 
@@ -137,6 +139,15 @@ describe("SyncTrigger", () => {
     written(db, "movements");
     await vi.advanceTimersByTimeAsync(1000);
     expect(syncNow).toHaveBeenCalledTimes(2);
+
+    syncNow.mockResolvedValueOnce(SyncResult.error);
+    written(db, "movements");
+    await vi.advanceTimersByTimeAsync(1000);
+    // Ignored by design, still reported.
+    expect(logger.lines).toEqual([
+      "Sincronización automática: Error: row missing",
+      "Sincronización automática: Error: la pasada terminó en error",
+    ]);
   });
 
   it("asks for a pass for changes made while one runs; the service runs it after the first", async () => {

@@ -1,7 +1,8 @@
 import { debounceTime, filter, firstValueFrom, type Observable, type Subscription, startWith } from "rxjs";
-import { loggedTables } from "../local/tables/app-tables";
+import { consoleLogger, type Logger } from "../../platform/logging/logger";
+import { dataTables } from "../local/tables/app-tables";
 import type { SettingsRepository } from "../repository/settings-repository";
-import type { SyncResult } from "./sync-result";
+import { SyncResult } from "./sync-result";
 
 export const SYNC_DEBOUNCE_MS = 500;
 
@@ -11,7 +12,7 @@ export interface TableChanges {
 }
 
 /** Every data table that the backup document holds; a write to any of them is worth a sync. */
-export const SYNCED_TABLES: ReadonlySet<string> = new Set(loggedTables.map((table) => table.sqlName));
+export const SYNCED_TABLES: ReadonlySet<string> = new Set(dataTables.map((table) => table.sqlName));
 
 /**
  * Runs a sync half a second after the last write to any table that the backup document holds,
@@ -25,6 +26,7 @@ export class SyncTrigger {
     database: TableChanges,
     private readonly settings: Pick<SettingsRepository, "watchFirebaseSession">,
     private readonly syncService: { syncNow(): Promise<SyncResult> },
+    private readonly logger: Logger = consoleLogger,
   ) {
     const touchesDocument = (tables: ReadonlySet<string>) => {
       for (const table of tables) if (SYNCED_TABLES.has(table)) return true;
@@ -49,9 +51,13 @@ export class SyncTrigger {
   private async fire(): Promise<void> {
     try {
       const session = await firstValueFrom(this.settings.watchFirebaseSession());
-      if (session !== null) await this.syncService.syncNow();
-    } catch {
-      // The trigger reports nothing; the next change tries again.
+      if (session === null) return;
+      // The next change tries again; the failure is only reported.
+      const result = await this.syncService.syncNow();
+      if (result === SyncResult.error)
+        this.logger.failure("Sincronización automática", new Error("la pasada terminó en error"));
+    } catch (error) {
+      this.logger.failure("Sincronización automática", error);
     }
   }
 }
