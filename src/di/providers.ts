@@ -25,7 +25,7 @@ export function newId(): string {
 
 export const databaseProvider = provider((get) =>
   get(disposablesProvider).add(
-    new AppDatabase({ open: () => get(platformProvider).openDatabaseDriver() }),
+    new AppDatabase({ open: () => get(platformProvider).openDatabaseDriver(), logger: get(loggerProvider) }),
     (db) => db.close(),
   ),
 );

@@ -1,4 +1,5 @@
 import { map, type Observable } from "rxjs";
+import { consoleLogger, type Logger } from "../../platform/logging/logger";
 import { SqlDatabase } from "../../platform/sqlite/sql-database";
 import type { SqliteDriver } from "../../platform/sqlite/sqlite-driver";
 import { AccountDao } from "./daos/account-dao";
@@ -16,6 +17,8 @@ export interface AppDatabaseOptions {
    * browser and on Android, better-sqlite3 in Node). Called once, on the first statement.
    */
   readonly open: () => Promise<SqliteDriver>;
+  /** Where a stored row that a list leaves out, because it cannot be read, is reported. */
+  readonly logger?: Logger;
 }
 
 /**
@@ -63,10 +66,16 @@ export class AppDatabase extends TableExecutor {
 
   private accountQueries: AccountDao | null = null;
 
+  private readonly reportUnreadable: (table: AnyTable, error: unknown) => void;
+
   constructor(options: AppDatabaseOptions) {
     const sql = new SqlDatabase({ open: options.open, setup: setUpSchema });
-    super(sql);
+    const logger = options.logger ?? consoleLogger;
+    const reportUnreadable = (table: AnyTable, error: unknown) =>
+      logger.failure(`Fila de ${table.sqlName} que no se puede leer, fuera de la lista`, error);
+    super(sql, reportUnreadable);
     this.sql = sql;
+    this.reportUnreadable = reportUnreadable;
   }
 
   /** The accounts-with-balance queries. */
@@ -88,7 +97,7 @@ export class AppDatabase extends TableExecutor {
   watch<T>(tables: readonly AnyTable[], read: (q: TableExecutor) => Promise<T>): Observable<T> {
     return this.sql.watch(
       tables.map((t) => t.sqlName),
-      (executor) => read(new TableExecutor(executor)),
+      (executor) => read(new TableExecutor(executor, this.reportUnreadable)),
     );
   }
 

@@ -105,7 +105,11 @@ export function selectStatement(table: AnyTable, options: SelectOptions = {}): S
  * statements sent through `executor` directly notify nobody.
  */
 export class TableExecutor {
-  constructor(readonly executor: SqlExecutor) {}
+  constructor(
+    readonly executor: SqlExecutor,
+    /** Told of each row that `selectReadable` leaves out, so that it does not go unnoticed. */
+    private readonly onUnreadable: (table: AnyTable, error: unknown) => void = () => undefined,
+  ) {}
 
   /** Validates and inserts one row. */
   async insert<T extends AnyTable>(table: T, changes: InsertOf<T>): Promise<void> {
@@ -158,6 +162,7 @@ export class TableExecutor {
         readable.push(read(table.map(row) as RowOf<T>));
       } catch (error) {
         if (!isUnreadableRow(error)) throw error;
+        this.onUnreadable(table, error);
       }
     }
     return readable;
@@ -165,6 +170,6 @@ export class TableExecutor {
 
   /** Runs `work` atomically; nested calls become savepoints. */
   transaction<R>(work: (tx: TableExecutor) => Promise<R>): Promise<R> {
-    return this.executor.transaction((tx) => work(new TableExecutor(tx)));
+    return this.executor.transaction((tx) => work(new TableExecutor(tx, this.onUnreadable)));
   }
 }

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AccountType } from "../../domain/model/account-type";
 import { UnsafeAmountError } from "../../domain/model/money";
 import type { MovementKind } from "../../domain/model/movement-kind";
+import { RecordingLogger } from "../../platform/logging/logger";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay } from "../local/converters";
 import { whereKey } from "../local/table-executor";
@@ -513,7 +514,11 @@ describe("pages of a long list", () => {
     expect(counts.values.map((list) => list.map((c) => c.count))).toEqual([[1, 1], [1]]);
 
 describe("rows that cannot be shown", () => {
-  it("leaves a movement that cannot be read out of every list, and fails only its own read", async () => {
+  it("leaves a movement that cannot be read out of every list, reports it, and fails only its own read", async () => {
+    const logger = new RecordingLogger();
+    await db.close();
+    db = openTestDatabase(":memory:", undefined, undefined, logger);
+    repo = new MovementRepositoryImpl(db, ids);
     for (const [id, day, kind] of [
       ["good", 20_000, "income"],
       ["far", Number.MAX_SAFE_INTEGER, "income"],
@@ -526,6 +531,12 @@ describe("rows that cannot be shown", () => {
     }
     expect((await firstValueFrom(repo.watchRecentMovements(10))).map((m) => m.id)).toEqual(["good"]);
     expect((await firstValueFrom(repo.watchMovementsForAccount("a"))).map((m) => m.id)).toEqual(["good"]);
+    expect(logger.lines).toEqual([
+      "Fila de movements que no se puede leer, fuera de la lista: InvalidTimeValueError: Day number out of range: 9007199254740991",
+      'Fila de movements que no se puede leer, fuera de la lista: RowMappingError: No se puede leer movements.kind: "SALARY" no es un miembro de MovementKind',
+      "Fila de movements que no se puede leer, fuera de la lista: InvalidTimeValueError: Day number out of range: 9007199254740991",
+      'Fila de movements que no se puede leer, fuera de la lista: RowMappingError: No se puede leer movements.kind: "SALARY" no es un miembro de MovementKind',
+    ]);
     await expect(repo.getMovement("far")).rejects.toThrow(/out of range/);
     await expect(repo.getMovement("odd")).rejects.toThrow(/SALARY/);
   });

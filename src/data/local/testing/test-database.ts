@@ -1,3 +1,4 @@
+import type { Logger } from "../../../platform/logging/logger";
 import { openNodeSqliteDriver } from "../../../platform/sqlite/node-sqlite-driver";
 import type { SqliteDriver } from "../../../platform/sqlite/sqlite-driver";
 import { AppDatabase } from "../app-database";
@@ -15,13 +16,20 @@ export function recordingDriver(inner: SqliteDriver, log: string[]): SqliteDrive
 
 /**
  * An app database over better-sqlite3: in memory unless a file is named. For tests and tools.
- * With `clock`, the change log stamps that clock's time.
+ * With `clock`, the change log stamps that clock's time; with `logger`, rows that a list leaves
+ * out are reported to it (by default nowhere).
  */
-export function openTestDatabase(filename = ":memory:", log?: string[], clock?: () => number): AppDatabase {
+export function openTestDatabase(
+  filename = ":memory:",
+  log?: string[],
+  clock?: () => number,
+  logger?: Logger,
+): AppDatabase {
   return new AppDatabase({
     open: async () => {
       const driver = openNodeSqliteDriver(filename, clock ? { clock } : {});
       return log ? recordingDriver(driver, log) : driver;
     },
+    logger: logger ?? { failure: () => undefined },
   });
 }
