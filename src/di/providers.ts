@@ -25,7 +25,11 @@ export function newId(): string {
 
 export const databaseProvider = provider((get) =>
   get(disposablesProvider).add(
-    new AppDatabase({ open: () => get(platformProvider).openDatabaseDriver(), logger: get(loggerProvider) }),
+    new AppDatabase({
+      open: () => get(platformProvider).openDatabaseDriver(),
+      // Read when a report is made, like the platform's driver on the first statement.
+      logger: { failure: (context, error) => get(loggerProvider).failure(context, error) },
+    }),
     (db) => db.close(),
   ),
 );
