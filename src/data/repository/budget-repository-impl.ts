@@ -1,4 +1,4 @@
-import { map, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import type { Budget } from "../../domain/model/budget";
 import type { AppDatabase } from "../local/app-database";
 import type * as rows from "../local/database-rows";
@@ -56,6 +56,6 @@ export class BudgetRepositoryImpl implements BudgetRepository {
   }
 
   watchBudgets(): Observable<Budget[]> {
-    return this.db.watchSelect(this.db.budgets).pipe(map((found) => found.map(toDomain)));
+    return this.db.watch([this.db.budgets], (q) => q.selectReadable(this.db.budgets, undefined, toDomain));
   }
 }

@@ -162,3 +162,22 @@ describe("watchCategories", () => {
     stream.stop();
   });
 });
+
+describe("a stored row that cannot be read", () => {
+  it("is left out of the list, which still shows the others", async () => {
+    for (const [id, scope] of [
+      ["ok", "expense"],
+      ["odd", "EXPENSE"],
+    ]) {
+      await db.executor.execute(
+        "INSERT INTO categories (id, name, icon_key, color_hex, applies_to) VALUES (?, ?, 'i', '#fff', ?)",
+        [id, id, scope],
+      );
+    }
+    const list = recordStream(repo.watchCategories());
+    await list.until(1);
+    expect(list.values[0]!.map((c) => c.id)).toEqual(["ok"]);
+    expect(list.errors).toEqual([]);
+    list.stop();
+  });
+});

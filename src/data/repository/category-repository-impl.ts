@@ -1,4 +1,4 @@
-import { map, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import type { Category } from "../../domain/model/category";
 import type { CategoryScope } from "../../domain/model/category-scope";
 import type { AppDatabase } from "../local/app-database";
@@ -46,7 +46,9 @@ export class CategoryRepositoryImpl implements CategoryRepository {
   ) {}
 
   watchCategories(): Observable<Category[]> {
-    return this.db.watchSelect(this.db.categories).pipe(map((found) => found.map(toDomain)));
+    return this.db.watch([this.db.categories], (q) =>
+      q.selectReadable(this.db.categories, undefined, toDomain),
+    );
   }
 
   async getCategory(id: string): Promise<Category | null> {

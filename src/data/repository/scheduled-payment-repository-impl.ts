@@ -139,12 +139,14 @@ export class ScheduledPaymentRepositoryImpl implements ScheduledPaymentRepositor
   }
 
   watchScheduledPayments(): Observable<ScheduledPayment[]> {
-    return this.db.watch([scheduledPayments], async (q) => (await q.select(scheduledPayments)).map(toDomain));
+    return this.db.watch([scheduledPayments], (q) =>
+      q.selectReadable(scheduledPayments, undefined, toDomain),
+    );
   }
 
   watchActiveScheduledPayments(): Observable<ScheduledPayment[]> {
     return this.db.watch([scheduledPayments], async (q) =>
-      (await q.select(scheduledPayments, { where: '"is_active" = 1' })).map(toDomain),
+      q.selectReadable(scheduledPayments, { where: '"is_active" = 1' }, toDomain),
     );
   }
 
