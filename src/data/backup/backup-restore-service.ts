@@ -26,7 +26,9 @@ export class BackupRestoreService {
     const json = await this.safetyBackups.read(path);
     const copy = await this.restoreBehindCopy(json, [path]);
     const copies = await this.safetyBackups.list();
-    for (const extra of copies.slice(SAFETY_BACKUPS_KEPT)) await this.safetyBackups.delete(extra.path);
+    // The copy just saved is never among them, even when the clock was set back behind the others.
+    const others = copies.filter((c) => c.path !== copy.path);
+    for (const extra of others.slice(SAFETY_BACKUPS_KEPT - 1)) await this.safetyBackups.delete(extra.path);
     return copy;
   }
 

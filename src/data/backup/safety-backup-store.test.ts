@@ -93,18 +93,17 @@ describe("safety backup store", () => {
     expect(await store.read(entry.path)).toBe("doc 5");
   });
 
-  it("never prunes the copy being restored, and still keeps five in all", async () => {
+  it("never prunes the copy being restored, even with the clock set back", async () => {
     for (const millis of [1_000, 2_000, 3_000, 4_000, 5_000]) await saveAt(millis);
     now = 6_000;
     await store.saveSnapshot("new", { keep: [copy(1_000)] });
-    expect(await listed()).toEqual([6_000, 5_000, 4_000, 3_000, 1_000].map(copy));
-    // With the clock set back too: the new copy and the restored one, then the newest others.
+    expect(await listed()).toEqual([6_000, 5_000, 4_000, 3_000, 2_000, 1_000].map(copy));
     now = 500;
     await store.saveSnapshot("older", { keep: [copy(1_000)] });
-    expect(await listed()).toEqual([6_000, 5_000, 4_000, 1_000, 500].map(copy));
+    expect(await listed()).toEqual([6_000, 5_000, 4_000, 3_000, 1_000, 500].map(copy));
     // The next save without it prunes it like any other.
     await saveAt(7_000);
-    expect(await listed()).toEqual([7_000, 6_000, 5_000, 4_000, 1_000].map(copy));
+    expect(await listed()).toEqual([7_000, 6_000, 5_000, 4_000, 3_000].map(copy));
   });
 
   it("removes, on the next listing or save, the temporary file of a copy killed mid-write", async () => {

@@ -50,22 +50,19 @@ export class SafetyBackupStore {
     }
     const path = joinPath(SAFETY_BACKUP_DIRECTORY, `${PREFIX}${String(millis)}.json`);
     await this.files.writeText(path, json);
-    await this.prune(new Set([path, ...(options.keep ?? [])]));
+    await this.prune(path, new Set(options.keep ?? []));
     return { path, createdAt: new Date(millis) };
   }
 
   /**
-   * Keeps 5 copies: those in `keep` (the new one, the one about to be restored) and the newest
-   * of the others. The new copy is not always the newest by name: with the clock set back, a
-   * copy "from the future" may already be stored.
+   * Keeps the new copy and the newest four others, and never deletes a copy in `keep` (the one
+   * about to be restored). The new copy is not always the newest by name: with the clock set
+   * back, a copy "from the future" may already be stored.
    */
-  private async prune(keep: ReadonlySet<string>): Promise<void> {
-    const copies = await this.list();
-    let room = SAFETY_BACKUPS_KEPT - copies.filter((c) => keep.has(c.path)).length;
-    for (const copy of copies) {
-      if (keep.has(copy.path)) continue;
-      if (room > 0) room--;
-      else await this.files.delete(copy.path);
+  private async prune(newPath: string, keep: ReadonlySet<string>): Promise<void> {
+    const others = (await this.list()).filter((c) => c.path !== newPath);
+    for (const copy of others.slice(SAFETY_BACKUPS_KEPT - 1)) {
+      if (!keep.has(copy.path)) await this.files.delete(copy.path);
     }
   }
 

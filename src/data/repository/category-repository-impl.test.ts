@@ -168,7 +168,7 @@ describe("a stored row that cannot be read", () => {
     for (const [id, scope] of [
       ["ok", "expense"],
       ["odd", "EXPENSE"],
-    ]) {
+    ] as const) {
       await db.executor.execute(
         "INSERT INTO categories (id, name, icon_key, color_hex, applies_to) VALUES (?, ?, 'i', '#fff', ?)",
         [id, id, scope],
