@@ -21,7 +21,7 @@ describe("ResultRow", () => {
     expect(row.amount("amount")).toBe(-150);
     expect(row.day("day")).toBe(20_000);
     expect(row.enumeration("kind", MovementKind)).toBe("transferIn");
-    expect(row.exactSum("total", 7)).toBe(2 * 67_108_864 - 5 + 7);
+    expect(row.sum("total", 7)).toBe(2 * 67_108_864 - 5 + 7);
   });
 
   it.each<[string, (r: ResultRow) => unknown]>([
@@ -35,10 +35,14 @@ describe("ResultRow", () => {
     expect(() => read(row)).toThrow(/report\./);
   });
 
-  it("gives no sum when the whole cannot be held exactly", () => {
+  it("gives no sum when the whole cannot be held exactly, in either form", () => {
     const big = new ResultRow("q", { s_high: 134_217_728, s_low: 0 });
-    expect(big.exactSum("s")).toBeNull();
-    expect(big.exactSum("s", -1)).toBe(2 ** 53 - 1);
-    expect(new ResultRow("q", { s_high: 0, s_low: 0 }).exactSum("s", 2 ** 53)).toBeNull();
+    expect(big.sum("s")).toBeNull();
+    expect(big.sum("s", -1)).toBe(2 ** 53 - 1);
+    expect(new ResultRow("q", { s_high: 0, s_low: 0 }).sum("s", 2 ** 53)).toBeNull();
+    // The plain form gives NULL for a sum beyond the safe range.
+    expect(new ResultRow("q", { s: null }).sum("s")).toBeNull();
+    expect(new ResultRow("q", { s: 2 ** 53 - 2 }).sum("s", 1)).toBe(2 ** 53 - 1);
+    expect(new ResultRow("q", { s: 2 ** 53 - 1 }).sum("s", 1)).toBeNull();
   });
 });

@@ -6,18 +6,44 @@ import { RowMappingError } from "./tables/table-description";
 const SPLIT = 67_108_864;
 const BIG_SPLIT = BigInt(SPLIT);
 const MAX = BigInt(Number.MAX_SAFE_INTEGER);
+const MAX_TEXT = String(Number.MAX_SAFE_INTEGER);
 
 /**
- * Sums of amounts are taken in two parts, the amounts divided by 2^26 and their remainders,
- * so that neither part can overflow SQLite's 64-bit integers nor pass the driver's safe range
- * for any realistic number of rows; `ResultRow.exactSum` puts the whole together exactly.
- * Gives the two result columns `<alias>_high` and `<alias>_low`.
+ * How a query sums amounts. "plain": one SUM, given only when a number holds it exactly (NULL
+ * otherwise, so the driver never meets an integer it cannot hold). "split": the amounts divided
+ * by 2^26 and their remainders, summed apart, so that neither part can overflow SQLite's 64-bit
+ * integers for any realistic number of rows; only needed once a plain sum overflowed them.
  */
-export function exactSumColumns(expression: string, alias: string): string {
-  return (
-    `COALESCE(SUM((${expression}) / ${String(SPLIT)}), 0) AS ${alias}_high, ` +
-    `COALESCE(SUM((${expression}) % ${String(SPLIT)}), 0) AS ${alias}_low`
-  );
+export type SumForm = "plain" | "split";
+
+/** The result columns of the sum of `expression` under `alias`, read back by `ResultRow.sum`. */
+export function sumColumns(expression: string, alias: string, form: SumForm): string {
+  if (form === "split") {
+    return (
+      `COALESCE(SUM((${expression}) / ${String(SPLIT)}), 0) AS ${alias}_high, ` +
+      `COALESCE(SUM((${expression}) % ${String(SPLIT)}), 0) AS ${alias}_low`
+    );
+  }
+  // SQLite computes the one SUM once, however often the statement names it.
+  const total = `COALESCE(SUM(${expression}), 0)`;
+  return `CASE WHEN ${total} BETWEEN -${MAX_TEXT} AND ${MAX_TEXT} THEN ${total} END AS ${alias}`;
+}
+
+function isIntegerOverflow(error: unknown): boolean {
+  return error instanceof Error && error.message.includes("integer overflow");
+}
+
+/**
+ * Runs a summing query in the plain form, and again in the split form when a sum overflowed
+ * SQLite's integers (which fails the whole statement), so that only that sum is lost.
+ */
+export async function selectWithSums<T>(select: (form: SumForm) => Promise<T>): Promise<T> {
+  try {
+    return await select("plain");
+  } catch (error) {
+    if (!isIntegerOverflow(error)) throw error;
+    return select("split");
+  }
 }
 
 /**
@@ -62,12 +88,18 @@ export class ResultRow {
     return members.has(value) ? value : this.fail(column, `no es un miembro de ${members.name}`);
   }
 
-  /** `start` plus the sum of `exactSumColumns` under `alias`; none when a number cannot hold it exactly. */
-  exactSum(alias: string, start = 0): number | null {
+  /** `start` plus the sum that `sumColumns` put under `alias`; none when a number cannot hold it exactly. */
+  sum(alias: string, start = 0): number | null {
+    if (!Number.isSafeInteger(start)) return null;
+    if (!(`${alias}_high` in this.row)) {
+      const total = this.row[alias];
+      if (total === null) return null;
+      const value = start + this.amount(alias);
+      return Number.isSafeInteger(value) ? value : null;
+    }
     const high = this.row[`${alias}_high`];
     const low = this.row[`${alias}_low`];
-    if (!Number.isSafeInteger(high) || !Number.isSafeInteger(low) || !Number.isSafeInteger(start))
-      return null;
+    if (!Number.isSafeInteger(high) || !Number.isSafeInteger(low)) return null;
     const total = BigInt(start) + BigInt(high as number) * BIG_SPLIT + BigInt(low as number);
     return total > MAX || total < -MAX ? null : Number(total);
   }

@@ -6,7 +6,7 @@ import type { MovementKind } from "../../domain/model/movement-kind";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay } from "../local/converters";
 import type { MovementsInsert } from "../local/database-rows";
-import { exactSumColumns, ResultRow } from "../local/result-row";
+import { ResultRow, type SumForm, selectWithSums, sumColumns } from "../local/result-row";
 import { type TableExecutor, whereKey } from "../local/table-executor";
 import { movements } from "../local/tables/app-tables";
 import type { AnyTable, ChangesOf, InsertOf, RowOf } from "../local/tables/table-description";
@@ -86,14 +86,15 @@ export interface WithOutstanding<Entry> {
  * the entry's status recomputed from its repayments in the same transaction.
  */
 export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, Repayment, Status> {
-  private readonly repaidStatement: string;
+  private readonly repaidStatement: (form: SumForm) => string;
 
   constructor(
     private readonly db: AppDatabase,
     private readonly idGenerator: () => string,
     private readonly tables: CounterpartyTables<E, R, Entry, Repayment, Status>,
   ) {
-    this.repaidStatement = `SELECT ${exactSumColumns('"amount_minor"', "repaid")} FROM "${tables.repayments.sqlName}" WHERE "${tables.repaymentEntryColumn}" = ?`;
+    this.repaidStatement = (form) =>
+      `SELECT ${sumColumns('"amount_minor"', "repaid", form)} FROM "${tables.repayments.sqlName}" WHERE "${tables.repaymentEntryColumn}" = ?`;
   }
 
   async register(input: CounterpartyEntryInput): Promise<string> {
@@ -210,7 +211,7 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
 
   /** The sum of the entry's repayments; none when a number cannot hold it exactly. */
   private async repaidMinor(q: TableExecutor, entryId: string): Promise<number | null> {
-    const row = (await q.executor.select(this.repaidStatement, [entryId]))[0];
-    return row === undefined ? 0 : new ResultRow(this.tables.repayments.sqlName, row).exactSum("repaid");
+    const [row] = await selectWithSums((form) => q.executor.select(this.repaidStatement(form), [entryId]));
+    return row === undefined ? 0 : new ResultRow(this.tables.repayments.sqlName, row).sum("repaid");
   }
 }

@@ -203,6 +203,41 @@ describe("watchAccountsWithBalance", () => {
     expect((await db.accountDao.getAccountWithBalance("big"))?.balanceMinor).toBeNull();
   });
 
+  it("gives only that account no balance when its movements overflow even SQLite's integers", async () => {
+    await addAccount("huge", "bank");
+    await addAccount("small", "bank", { sortOrder: 1 });
+    await addAccount("back", "creditCard", { sortOrder: 2 });
+    await addMovement("small", "income", 250);
+    // 1100 movements of the largest exact amount: past 2^63 in all.
+    await db.executor.execute(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1100) " +
+        "INSERT INTO movements (id, account_id, kind, amount_minor, occurred_on, created_at) " +
+        "SELECT 'h' || i, 'huge', 'income', ?, 100, 0 FROM n",
+      [Number.MAX_SAFE_INTEGER],
+    );
+    // As far out and back again: the exact sum is small.
+    await db.executor.execute(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1100) " +
+        "INSERT INTO movements (id, account_id, kind, amount_minor, occurred_on, created_at) " +
+        "SELECT 'b' || i, 'back', CASE WHEN i % 2 = 0 THEN 'expense' ELSE 'income' END, ?, 100, 0 FROM n",
+      [Number.MAX_SAFE_INTEGER],
+    );
+    await addMovement("back", "expense", 7);
+    expect(await balances()).toEqual([
+      ["huge", null],
+      ["small", 250],
+      ["back", 7],
+    ]);
+    expect(await db.accountDao.balancesAsOf(100)).toEqual(
+      new Map([
+        ["huge", null],
+        ["small", 250],
+        ["back", 7],
+      ]),
+    );
+    expect((await db.accountDao.getAccountWithBalance("back"))?.balanceMinor).toBe(7);
+  });
+
   it("delivers a failing read as the stream's error", async () => {
     await addAccount("a", "bank");
     await db.executor.execute("UPDATE accounts SET account_type = 'BANK'");
