@@ -1,6 +1,6 @@
 import { Temporal } from "temporal-polyfill";
 import { describe, expect, it } from "vitest";
-import { Money } from "../../domain/model/money";
+import { AmountOverflowError, Money } from "../../domain/model/money";
 import {
   entryFigures,
   formatRate,
@@ -146,5 +146,24 @@ describe("the tab's totals", () => {
     ],
   ])("%s", (_, list, totals) => {
     expect(openTotals(list)).toEqual(totals);
+  });
+
+  it("puts a clear error in place of only the currency whose total cannot be held exactly", () => {
+    const unholdable = {
+      entry: entry({ standing: "open", currencyCode: "COP" }),
+      outstanding: new AmountOverflowError("Saldo pendiente"),
+    };
+    const totals = openTotals([
+      item("open", Number.MAX_SAFE_INTEGER),
+      item("open", 1),
+      unholdable,
+      item("open", 5, "COP"),
+      item("open", 300, "EUR"),
+    ]);
+    expect(totals.map(String)).toEqual([
+      "AmountOverflowError: Total en USD: el resultado es demasiado grande para calcularlo con exactitud",
+      "AmountOverflowError: Total en COP: el resultado es demasiado grande para calcularlo con exactitud",
+      "Money(300, EUR)",
+    ]);
   });
 });

@@ -93,7 +93,8 @@ export function openTotals(list: readonly LedgerEntryWithOutstanding[]): (Money 
   for (const { entry, outstanding } of list) {
     if (entry.standing === "settled") continue;
     const code = entry.currencyCode;
-    const before = totals.get(code) ?? 0;
+    // A currency already lost to an error (null) stays lost.
+    const before = totals.has(code) ? (totals.get(code) as number | null) : 0;
     const sum =
       before === null || outstanding instanceof AmountOverflowError ? null : before + outstanding.amountMinor;
     totals.set(code, sum !== null && Number.isSafeInteger(sum) ? sum : null);

@@ -189,4 +189,38 @@ describe("the loans tab", () => {
     expect(document.querySelector('[data-figure="Total por cobrar USD"]')!.textContent).toBe("$300,00");
     expect(document.querySelector('[data-figure="Total por cobrar EUR"]')!.textContent).toBe("€300,00");
   });
+
+  it("shows a clear error in place of only the amount that cannot be held exactly", async () => {
+    rendered = await renderScreen("/loans", {
+      prepare: async (store) => {
+        const account = await bank(store);
+        for (const personName of ["Grande", "Pequeña"]) {
+          await store.get(loanRepositoryProvider).registerLoan({
+            ...entry,
+            personName,
+            sourceAccountId: account,
+            dateGiven: DAY,
+            installmentCount: null,
+          });
+        }
+        const [big] = await firstValueFrom(store.get(loanRepositoryProvider).watchAllLoans());
+        // As an older restore could store them: two repayments that no number adds up exactly.
+        const db = store.get(databaseProvider);
+        for (const id of ["r1", "r2"]) {
+          await db.sql.execute(
+            'INSERT INTO "loan_repayments" (id, loan_id, destination_account_id, amount_minor, date, movement_id, created_at) VALUES (?, ?, ?, ?, 20000, ?, 0)',
+            [id, big!.loan.id, account, Number.MAX_SAFE_INTEGER, `m-${id}`],
+          );
+        }
+      },
+    });
+    await waitFor(() => expect(document.querySelector('[data-figure="Pendiente Pequeña"]')).not.toBeNull());
+    expect(document.querySelector('[data-figure="Pendiente Pequeña"]')!.textContent).toBe("$300,00");
+    expect(document.querySelector('[data-figure="Pendiente Grande"]')!.textContent).toBe(
+      "Error: Saldo pendiente: el resultado es demasiado grande para calcularlo con exactitud",
+    );
+    expect(
+      screen.getByText("Error: Total en USD: el resultado es demasiado grande para calcularlo con exactitud"),
+    ).toBeTruthy();
+  });
 });
