@@ -8,6 +8,7 @@ import {
   movementRepositoryProvider,
   settingsRepositoryProvider,
 } from "./di/repository-providers";
+import { Money } from "./domain/model/money";
 import { AppThemeMode } from "./domain/model/theme-mode";
 import { navigationFor } from "./ui/routing/app-navigation";
 import { routerProvider } from "./ui/routing/app-router";
@@ -100,7 +101,9 @@ export function installE2eHooks(store: AppStore): void {
       const balances: Record<string, number> = {};
       for (const row of rows) {
         const found = await accounts.getAccountWithBalance(String(row.id));
-        if (found) balances[String(row.name)] = found.balance.amountMinor;
+        if (found)
+          balances[String(row.name)] =
+            found.balance instanceof Money ? found.balance.amountMinor : Number.NaN;
       }
       return balances;
     },

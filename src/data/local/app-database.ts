@@ -109,6 +109,18 @@ export class AppDatabase extends TableExecutor {
       .pipe(map((rows) => rows.map((row) => table.map(row) as RowOf<T>)));
   }
 
+  /** `selectReadable` as a stream: one shared watched read of the table, an unreadable row left out. */
+  watchReadable<T extends AnyTable, R>(
+    table: T,
+    options: SelectOptions | undefined,
+    read: (row: RowOf<T>) => R,
+  ): Observable<R[]> {
+    const { sql, params } = selectStatement(table, options);
+    return this.sql
+      .watchRows(sql, params, [table.sqlName])
+      .pipe(map((rows) => this.readEach(table, rows, read)));
+  }
+
   /** Closes the connection (waiting for an opening under way); the object cannot be used afterwards. */
   close(): Promise<void> {
     return this.sql.close();

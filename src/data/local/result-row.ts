@@ -29,7 +29,8 @@ export function sumColumns(expression: string, alias: string, form: SumForm): st
   return `CASE WHEN ${total} BETWEEN -${MAX_TEXT} AND ${MAX_TEXT} THEN ${total} END AS ${alias}`;
 }
 
-function isIntegerOverflow(error: unknown): boolean {
+/** Whether a statement failed because a SUM overflowed SQLite's 64-bit integers. */
+export function isIntegerOverflow(error: unknown): boolean {
   return error instanceof Error && error.message.includes("integer overflow");
 }
 

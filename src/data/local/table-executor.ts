@@ -1,5 +1,5 @@
 import { UnsafeAmountError } from "../../domain/model/money";
-import type { SqlExecutor } from "../../platform/sqlite/sql-database";
+import type { Row, SqlExecutor } from "../../platform/sqlite/sql-database";
 import type { SqlParam } from "../../platform/sqlite/sqlite-driver";
 import { InvalidTimeValueError } from "./converters";
 import {
@@ -156,8 +156,13 @@ export class TableExecutor {
     read: (row: RowOf<T>) => R,
   ): Promise<R[]> {
     const { sql, params } = selectStatement(table, options);
+    return this.readEach(table, await this.executor.select(sql, params), read);
+  }
+
+  /** Turns each result row of `table` into `read`'s value, leaving out (and reporting) one that cannot be read. */
+  readEach<T extends AnyTable, R>(table: T, rows: readonly Row[], read: (row: RowOf<T>) => R): R[] {
     const readable: R[] = [];
-    for (const row of await this.executor.select(sql, params)) {
+    for (const row of rows) {
       try {
         readable.push(read(table.map(row) as RowOf<T>));
       } catch (error) {

@@ -56,6 +56,6 @@ export class BudgetRepositoryImpl implements BudgetRepository {
   }
 
   watchBudgets(): Observable<Budget[]> {
-    return this.db.watch([this.db.budgets], (q) => q.selectReadable(this.db.budgets, undefined, toDomain));
+    return this.db.watchReadable(this.db.budgets, undefined, toDomain);
   }
 }

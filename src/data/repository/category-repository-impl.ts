@@ -46,9 +46,7 @@ export class CategoryRepositoryImpl implements CategoryRepository {
   ) {}
 
   watchCategories(): Observable<Category[]> {
-    return this.db.watch([this.db.categories], (q) =>
-      q.selectReadable(this.db.categories, undefined, toDomain),
-    );
+    return this.db.watchReadable(this.db.categories, undefined, toDomain);
   }
 
   async getCategory(id: string): Promise<Category | null> {

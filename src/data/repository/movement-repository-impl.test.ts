@@ -512,6 +512,8 @@ describe("pages of a long list", () => {
     await counts.until(2);
     counts.stop();
     expect(counts.values.map((list) => list.map((c) => c.count))).toEqual([[1, 1], [1]]);
+  });
+});
 
 describe("rows that cannot be shown", () => {
   it("leaves a movement that cannot be read out of every list, reports it, and fails only its own read", async () => {
@@ -539,5 +541,15 @@ describe("rows that cannot be shown", () => {
     ]);
     await expect(repo.getMovement("far")).rejects.toThrow(/out of range/);
     await expect(repo.getMovement("odd")).rejects.toThrow(/SALARY/);
+    // The history's pages leave it out too.
+    const everything: MovementFilter = {
+      from: date("2000-01-01"),
+      to: date("2100-01-01"),
+      kinds: null,
+      accountId: null,
+      categoryId: null,
+      noteQuery: "",
+    };
+    expect((await repo.getMovementsPage(everything, 0, 10)).map((m) => m.id)).toEqual(["good"]);
   });
 });

@@ -7,8 +7,7 @@ import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
 import type * as rows from "../local/database-rows";
 import { ResultRow } from "../local/result-row";
-import { selectStatement, type TableExecutor, whereKey } from "../local/table-executor";
-import { RowMappingError } from "../local/tables/table-description";
+import { isUnreadableRow, selectStatement, type TableExecutor, whereKey } from "../local/table-executor";
 import {
   DEFAULT_MINUTE_OF_DAY,
   type MovementDayCount,
@@ -238,7 +237,16 @@ export class MovementRepositoryImpl implements MovementRepository {
           `GROUP BY "occurred_on" ORDER BY "occurred_on" DESC`,
         params,
       );
-      return found.map((row) => ({ day: epochDayToDate(Number(row.day)), count: Number(row.n) }));
+      return found.flatMap((row) => {
+        const read = new ResultRow("movements", row);
+        try {
+          return [{ day: epochDayToDate(read.amount("day")), count: read.amount("n") }];
+        } catch (error) {
+          // A day no date can hold is left out, as its rows are from the pages.
+          if (isUnreadableRow(error)) return [];
+          throw error;
+        }
+      });
     });
   }
 
@@ -250,6 +258,7 @@ export class MovementRepositoryImpl implements MovementRepository {
       limit,
       offset,
     ]);
-    return found.map((row) => toDomain(this.db.movements.map(row) as rows.Movement));
+    // A row that cannot be read is left out of the page; its own screen says why.
+    return this.db.readEach(this.db.movements, found, toDomain);
   }
 }

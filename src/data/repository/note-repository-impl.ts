@@ -91,7 +91,7 @@ export class NoteRepositoryImpl implements NoteRepository {
   }
 
   watchNotes(): Observable<Note[]> {
-    return this.db.watch([this.db.notes], (q) => q.selectReadable(this.db.notes, undefined, toDomain));
+    return this.db.watchReadable(this.db.notes, undefined, toDomain);
   }
 
   async setPurchased(id: string, linkedMovementId: string | null): Promise<void> {

@@ -65,7 +65,8 @@ export function exceedsCreditLimit(
     kind === MovementKind.expense &&
     account.account.type === AccountType.creditCard &&
     limit !== null &&
-    account.balance.amountMinor + amountMinor > limit
+    // A balance too large to hold exactly is surely past any limit.
+    (!(account.balance instanceof Money) || account.balance.amountMinor + amountMinor > limit)
   );
 }
 

@@ -9,6 +9,7 @@ import { activeAccountsProvider } from "../../di/common-providers";
 import { transferRepositoryProvider } from "../../di/repository-providers";
 import type { AccountWithBalance } from "../../domain/model/account";
 import { AccountType } from "../../domain/model/account-type";
+import { Money } from "../../domain/model/money";
 import { AsyncView } from "../kit/async-view";
 import { FormScaffold, ScreenScaffold } from "../kit/screen-scaffold";
 import { useAction } from "../kit/use-action";
@@ -111,7 +112,8 @@ function TransferForm({
   const warns =
     from.account.type === AccountType.creditCard &&
     limit !== null &&
-    from.balance.amountMinor + sentMinor > limit;
+    // A balance too large to hold exactly is surely past any limit.
+    (!(from.balance instanceof Money) || from.balance.amountMinor + sentMinor > limit);
   const booked = transferAmounts(selection, sentMinor, receivedMinor);
 
   const save = useAction(async () => {

@@ -2,6 +2,7 @@ import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AccountType } from "../../../domain/model/account-type";
 import { MovementKind } from "../../../domain/model/movement-kind";
+import type { Row } from "../../../platform/sqlite/sql-database";
 import type { AppDatabase } from "../app-database";
 import type * as rows from "../database-rows";
 import { whereKey } from "../table-executor";
@@ -361,22 +362,30 @@ describe("the balance statements against the grouped statements they replaced", 
     });
   }
 
+  /** The rows as the grouped statements gave them: the initial balance and the movements' sum as one. */
+  const asGrouped = (found: readonly Row[]) =>
+    found.map(({ balance, initial_balance_minor, ...rest }) => ({
+      ...rest,
+      ...("id" in rest ? { initial_balance_minor } : {}),
+      balance_minor: Number(initial_balance_minor) + Number(balance),
+    }));
+
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(
     "gives the same rows in the same order on random ledger %i",
     async (seed) => {
       await seedLedger(seed);
       const sql = db.executor;
-      expect(await sql.select(accountsWithBalanceStatement(false))).toEqual(
+      expect(asGrouped(await sql.select(accountsWithBalanceStatement(false)))).toEqual(
         await sql.select(groupedList(false)),
       );
       for (const type of types) {
-        expect(await sql.select(accountsWithBalanceStatement(true), [type])).toEqual(
+        expect(asGrouped(await sql.select(accountsWithBalanceStatement(true), [type]))).toEqual(
           await sql.select(groupedList(true), [type]),
         );
       }
       // Before the first day, on each day (the boundary is inclusive) and after the last.
       for (let day = FIRST_DAY - 1; day <= FIRST_DAY + 30; day++) {
-        expect(await sql.select(BALANCES_AS_OF_STATEMENT, [day])).toEqual(
+        expect(asGrouped(await sql.select(BALANCES_AS_OF_STATEMENT, [day]))).toEqual(
           await sql.select(groupedAsOf, [day]),
         );
       }

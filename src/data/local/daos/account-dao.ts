@@ -1,71 +1,89 @@
-import { map, type Observable } from "rxjs";
+import { catchError, map, type Observable } from "rxjs";
 import { AccountType } from "../../../domain/model/account-type";
+import { AmountOverflowError } from "../../../domain/model/money";
+import { MovementKind } from "../../../domain/model/movement-kind";
 import type { Row } from "../../../platform/sqlite/sql-database";
 import type { AppDatabase } from "../app-database";
 import type * as rows from "../database-rows";
+import { isIntegerOverflow, ResultRow, type SumForm, selectWithSums, sumColumns } from "../result-row";
 import { accounts, movements } from "../tables/app-tables";
-import { RowMappingError } from "../tables/table-description";
 
 /** An account with its balance in hundredths of its own currency (for a card, the amount owed). */
 export interface AccountBalanceRow {
   readonly account: rows.Account;
-  readonly balanceMinor: number;
+  /** None when the movements add up to more than a number holds exactly: only this account fails. */
+  readonly balanceMinor: number | null;
+}
+
+/** A movement kind as an SQL literal; members are plain identifiers, so no quoting is needed. */
+const kind = (member: MovementKind) => `'${MovementKind.parse(member)}'`;
+
+/** The kinds that add to the balance: for a bank, what comes in; for a card (any other type), what is owed. */
+function adding(kinds: readonly MovementKind[]): string {
+  return kinds.map((k) => `        WHEN ${kind(k)} THEN m.amount_minor\n`).join("");
 }
 
 /** A bank account adds what comes in; a card (any other type) adds what is owed. Adjustments carry their own sign. */
 export const BALANCE_EXPRESSION =
   "  CASE\n" +
-  "    WHEN a.account_type = 'bank' THEN\n" +
+  `    WHEN a.account_type = '${AccountType.bank}' THEN\n` +
   "      CASE m.kind\n" +
-  "        WHEN 'adjustment' THEN m.amount_minor\n" +
-  "        WHEN 'income' THEN m.amount_minor\n" +
-  "        WHEN 'transferIn' THEN m.amount_minor\n" +
-  "        WHEN 'loanRepayment' THEN m.amount_minor\n" +
-  "        WHEN 'debtDisbursement' THEN m.amount_minor\n" +
+  adding([
+    MovementKind.adjustment,
+    MovementKind.income,
+    MovementKind.transferIn,
+    MovementKind.loanRepayment,
+    MovementKind.debtDisbursement,
+  ]) +
   "        ELSE -m.amount_minor\n" +
   "      END\n" +
   "    ELSE\n" +
   "      CASE m.kind\n" +
-  "        WHEN 'adjustment' THEN m.amount_minor\n" +
-  "        WHEN 'expense' THEN m.amount_minor\n" +
-  "        WHEN 'transferOut' THEN m.amount_minor\n" +
-  "        WHEN 'loanDisbursement' THEN m.amount_minor\n" +
-  "        WHEN 'debtRepayment' THEN m.amount_minor\n" +
+  adding([
+    MovementKind.adjustment,
+    MovementKind.expense,
+    MovementKind.transferOut,
+    MovementKind.loanDisbursement,
+    MovementKind.debtRepayment,
+  ]) +
   "        ELSE -m.amount_minor\n" +
   "      END\n" +
   "  END\n";
 
-const SELECT_WITH_BALANCE = `      SELECT a.*, a.initial_balance_minor + COALESCE(SUM(${BALANCE_EXPRESSION}), 0) AS balance_minor\n`;
+const SPLIT = 67_108_864;
 
 /**
- * The balance of account `a` over its movements that meet `condition` (on `mv`): the
- * movements are first summed per kind, straight from the balance index, and the balance
- * expression then signs each kind's total (as `m`). The sum is the same as signing every
- * movement, but the expression runs once per kind instead of once per movement.
+ * What the movements of account `a` that meet `condition` (on `mv`) add to its balance, as the
+ * columns `sumColumns` names under "balance": the movements are first summed per kind, straight
+ * from the balance index, and the balance expression then signs each kind's total (as `m`). The
+ * sum is the same as signing every movement, but the expression runs once per kind instead of
+ * once per movement. The split form sums the quotients and remainders by 2^26 apart.
  */
-function balanceOf(condition: string): string {
-  return (
-    "a.initial_balance_minor + COALESCE((\n" +
-    `        SELECT SUM(\n${BALANCE_EXPRESSION}        )\n` +
+function balanceOf(condition: string, form: SumForm): string {
+  const perKind = (amount: string) =>
     "        FROM (\n" +
-    "          SELECT mv.kind AS kind, SUM(mv.amount_minor) AS amount_minor\n" +
+    `          SELECT mv.kind AS kind, SUM(${amount}) AS amount_minor\n` +
     "          FROM movements mv\n" +
     `          WHERE mv.account_id = a.id${condition}\n` +
     "          GROUP BY mv.kind\n" +
-    "        ) m\n" +
-    "      ), 0) AS balance_minor\n"
-  );
+    "        ) m\n";
+  if (form === "plain") {
+    return `(\n        SELECT ${sumColumns(BALANCE_EXPRESSION, "balance", form).replace(/ AS balance$/, "")}\n${perKind("mv.amount_minor")}      ) AS balance\n`;
+  }
+  const part = (alias: string, amount: string) =>
+    `(\n        SELECT COALESCE(SUM(\n${BALANCE_EXPRESSION}        ), 0)\n${perKind(amount)}      ) AS balance_${alias}`;
+  return `${part("high", `mv.amount_minor / ${String(SPLIT)}`)},\n        ${part("low", `mv.amount_minor % ${String(SPLIT)}`)}\n`;
 }
 
 /**
  * The type filter is a bound parameter: only a member of `AccountType` ever reaches the
  * statement. Accounts of equal `sort_order` come by id, as the grouped form gave them.
  */
-export function accountsWithBalanceStatement(withType: boolean): string {
+export function accountsWithBalanceStatement(withType: boolean, form: SumForm = "plain"): string {
   const conditions = ["a.is_archived = 0"];
   if (withType) conditions.push("a.account_type = ?");
   return (
-    `      SELECT a.*, ${balanceOf("")}` +
+    `      SELECT a.*, ${balanceOf("", form)}` +
     "      FROM accounts a\n" +
     `      WHERE ${conditions.join(" AND ")}\n` +
     "      ORDER BY a.sort_order, a.id\n" +
@@ -74,31 +92,29 @@ export function accountsWithBalanceStatement(withType: boolean): string {
 }
 
 /** Every account, archived ones included, by id; only movements on or before the bound day count. */
-export const BALANCES_AS_OF_STATEMENT =
-  "      SELECT a.id AS account_id,\n" +
-  `        ${balanceOf(" AND mv.occurred_on <= ?")}` +
-  "      FROM accounts a\n" +
-  "      ORDER BY a.id\n" +
-  "      ";
+export function balancesAsOfStatement(form: SumForm = "plain"): string {
+  return (
+    "      SELECT a.id AS account_id, a.initial_balance_minor AS initial_balance_minor,\n" +
+    `        ${balanceOf(" AND mv.occurred_on <= ?", form)}` +
+    "      FROM accounts a\n" +
+    "      ORDER BY a.id\n" +
+    "      "
+  );
+}
 
-export const ACCOUNT_WITH_BALANCE_STATEMENT =
-  SELECT_WITH_BALANCE +
-  "      FROM accounts a\n" +
-  "      LEFT JOIN movements m ON m.account_id = a.id\n" +
-  "      WHERE a.id = ?\n" +
-  "      GROUP BY a.id\n" +
-  "      ";
+/** The plain form, as most reads run it. */
+export const BALANCES_AS_OF_STATEMENT = balancesAsOfStatement("plain");
 
-function readBalance(row: Row): number {
-  const value = row.balance_minor;
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw new RowMappingError("accounts", "balance_minor", "el saldo no es un entero exacto");
-  }
-  return value;
+export function accountWithBalanceStatement(form: SumForm = "plain"): string {
+  return `      SELECT a.*, ${balanceOf("", form)}      FROM accounts a\n      WHERE a.id = ?\n      `;
 }
 
 function toBalanceRow(row: Row): AccountBalanceRow {
-  return { account: accounts.map(row), balanceMinor: readBalance(row) };
+  const account = accounts.map(row);
+  return {
+    account,
+    balanceMinor: new ResultRow("accounts", row).sum("balance", account.initialBalanceMinor),
+  };
 }
 
 /** Balances are never stored: these queries compute them from `accounts` and `movements` on each read. */
@@ -111,31 +127,53 @@ export class AccountDao {
    */
   watchAccountsWithBalance(accountType?: AccountType): Observable<AccountBalanceRow[]> {
     const params = accountType === undefined ? [] : [AccountType.parse(accountType)];
-    const sql = accountsWithBalanceStatement(params.length > 0);
-    return this.db.sql
-      .watchRows(sql, params, [accounts.sqlName, movements.sqlName])
-      .pipe(map((result) => result.map(toBalanceRow)));
+    const withType = params.length > 0;
+    const tables = [accounts.sqlName, movements.sqlName];
+    return this.db.sql.watchRows(accountsWithBalanceStatement(withType, "plain"), params, tables).pipe(
+      // A sum past SQLite's integers fails the statement: from then on the split form is read.
+      catchError((error: unknown) => {
+        if (!isIntegerOverflow(error)) throw error;
+        return this.db.sql.watchRows(accountsWithBalanceStatement(withType, "split"), params, tables);
+      }),
+      map((result) => result.map(toBalanceRow)),
+    );
   }
 
-  /** Account id → balance counting only movements on or before `epochDay`; archived accounts included. */
-  async balancesAsOf(epochDay: number): Promise<Map<string, number>> {
+  /**
+   * Account id → balance counting only movements on or before `epochDay`; archived accounts
+   * included. A balance that a number cannot hold exactly is none.
+   */
+  async balancesAsOf(epochDay: number): Promise<Map<string, number | null>> {
     if (!Number.isSafeInteger(epochDay)) throw new RangeError(`Day number out of range: ${String(epochDay)}`);
-    const result = await this.db.executor.select(BALANCES_AS_OF_STATEMENT, [epochDay]);
-    const balances = new Map<string, number>();
-    for (const row of result) balances.set(String(row.account_id), readBalance(row));
+    const result = await selectWithSums((form) =>
+      // The split form names the day once for each of its two parts.
+      this.db.executor.select(
+        balancesAsOfStatement(form),
+        form === "plain" ? [epochDay] : [epochDay, epochDay],
+      ),
+    );
+    const balances = new Map<string, number | null>();
+    for (const row of result) {
+      const read = new ResultRow("accounts", row);
+      balances.set(read.text("account_id"), read.sum("balance", read.amount("initial_balance_minor")));
+    }
     return balances;
   }
 
   /** The account with this id, archived or not, with its balance; null when there is none. */
   async getAccountWithBalance(id: string): Promise<AccountBalanceRow | null> {
-    const result = await this.db.executor.select(ACCOUNT_WITH_BALANCE_STATEMENT, [id]);
+    const result = await selectWithSums((form) =>
+      this.db.executor.select(accountWithBalanceStatement(form), [id]),
+    );
     const row = result[0];
     return row ? toBalanceRow(row) : null;
   }
 
   /**
    * `balancesAsOf` for several days at once, in one pass over the movements: entry i holds
-   * every account's balance as of the end of `days[i]`. The days must be ascending.
+   * every account's balance as of the end of `days[i]`. The days must be ascending. A figure
+   * built from every balance cannot stand without one of them: a balance that a number cannot
+   * hold fails the call with an `AmountOverflowError`.
    */
   async balancesAsOfDays(days: readonly number[]): Promise<Map<string, number>[]> {
     days.forEach((day, i) => {
@@ -145,37 +183,43 @@ export class AccountDao {
     if (days.length === 0) return [];
     const bucket = days.map(() => "WHEN m.occurred_on <= ? THEN ?").join(" ");
     const bucketParams = days.flatMap((day, i) => [day, i]);
-    const changes = await this.db.executor.select(
-      "SELECT m.account_id AS account_id,\n" +
-        `  CASE ${bucket} END AS bucket,\n` +
-        `  SUM(${BALANCE_EXPRESSION}) AS balance_minor\n` +
-        "FROM movements m JOIN accounts a ON a.id = m.account_id\n" +
-        "WHERE m.occurred_on <= ?\n" +
-        "GROUP BY m.account_id, bucket",
-      [...bucketParams, days[days.length - 1]!],
+    const changes = await selectWithSums((form) =>
+      this.db.executor.select(
+        "SELECT m.account_id AS account_id,\n" +
+          `  CASE ${bucket} END AS bucket,\n` +
+          `  ${sumColumns(BALANCE_EXPRESSION, "balance", form)}\n` +
+          "FROM movements m JOIN accounts a ON a.id = m.account_id\n" +
+          "WHERE m.occurred_on <= ?\n" +
+          "GROUP BY m.account_id, bucket",
+        [...bucketParams, days[days.length - 1]!],
+      ),
     );
     const initial = await this.db.executor.select(
-      "SELECT id, initial_balance_minor AS balance_minor FROM accounts",
+      "SELECT id, initial_balance_minor AS initial_balance_minor FROM accounts",
     );
+    const overflow = (id: string) => new AmountOverflowError(`Saldo de la cuenta ${id}`);
     const perBucket = new Map<string, number[]>();
     for (const row of initial)
       perBucket.set(
-        String(row.id),
+        new ResultRow("accounts", row).text("id"),
         days.map(() => 0),
       );
     for (const row of changes) {
-      const slots = perBucket.get(String(row.account_id));
-      if (slots) slots[Number(row.bucket)] = readBalance(row);
+      const read = new ResultRow("movements", row);
+      const slots = perBucket.get(read.text("account_id"));
+      if (!slots) continue;
+      const change = read.sum("balance");
+      if (change === null) throw overflow(read.text("account_id"));
+      slots[read.amount("bucket")] = change;
     }
     const result = days.map(() => new Map<string, number>());
     for (const row of initial) {
-      const id = String(row.id);
-      let balance = readBalance(row);
+      const read = new ResultRow("accounts", row);
+      const id = read.text("id");
+      let balance = read.amount("initial_balance_minor");
       perBucket.get(id)!.forEach((change, i) => {
         balance += change;
-        if (!Number.isSafeInteger(balance)) {
-          throw new RowMappingError("accounts", "balance_minor", "el saldo no es un entero exacto");
-        }
+        if (!Number.isSafeInteger(balance)) throw overflow(id);
         result[i]!.set(id, balance);
       });
     }
