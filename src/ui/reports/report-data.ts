@@ -149,6 +149,10 @@ export async function cardDueSeries(
   const starts = monthStarts(range.months, today);
   const days = starts.map((start) => asOfDay(start, today));
   const monthEnds = cards.length > 0 ? await sources.balancesAsOfDays(days) : [];
+  // One read per card: the installments due after the oldest month's end hold every later one.
+  const future = new Map<string, readonly Installment[]>();
+  for (const { account } of cards)
+    future.set(account.id, await sources.futureInstallments(account.id, days[0]!));
   const points: NamedValue[] = [];
   for (const [i, start] of starts.entries()) {
     const day = days[i]!;
@@ -157,8 +161,9 @@ export async function cardDueSeries(
     for (const { account } of cards) {
       const balance = balances.get(account.id) ?? account.initialBalanceMinor;
       let later = 0;
-      for (const installment of await sources.futureInstallments(account.id, day))
-        later += installment.amountMinor;
+      for (const installment of future.get(account.id)!) {
+        if (Temporal.PlainDate.compare(installment.dueDate, day) > 0) later += installment.amountMinor;
+      }
       dues.push(new Money(Math.max(0, balance - later), account.currencyCode));
     }
     points.push({ label: monthLabel(start), value: await converter.total(dues) });
