@@ -366,3 +366,34 @@ describe("balances after each business operation", () => {
     ]);
   });
 });
+
+describe("watching one account", () => {
+  it("follows its movements and its own edits, archived too, and gives null for an unknown id", async () => {
+    const movements = new MovementRepositoryImpl(db, () => "m-1");
+    const bank = await accounts.createAccount(bankAccount);
+    const seen = recordStream(accounts.watchAccountWithBalance(bank));
+    const nobody = recordStream(accounts.watchAccountWithBalance("nobody"));
+    await Promise.all([seen.until(1), nobody.until(1)]);
+    await movements.registerAdjustment({
+      accountId: bank,
+      amountMinor: -5_000,
+      note: null,
+      occurredMinuteOfDay: 60,
+      occurredOn: Temporal.PlainDate.from("2026-01-01"),
+    });
+    await seen.until(2);
+    await accounts.updateAccount({ ...bankAccount, id: bank, name: "Nómina", currencyCode: "EUR" });
+    await seen.until(3);
+    await accounts.archiveAccount(bank);
+    await seen.until(4);
+    expect(seen.values.map((a) => [a?.account.name, a?.balance.toString()])).toEqual([
+      ["Ahorros", "Money(100000, USD)"],
+      ["Ahorros", "Money(95000, USD)"],
+      ["Nómina", "Money(95000, EUR)"],
+      ["Nómina", "Money(95000, EUR)"],
+    ]);
+    expect(nobody.values[0]).toBeNull();
+    seen.stop();
+    nobody.stop();
+  });
+});

@@ -94,4 +94,10 @@ export class AccountRepositoryImpl implements AccountRepository {
   async archiveAccount(id: string): Promise<void> {
     await this.db.update(this.db.accounts, { isArchived: true }, whereKey(this.db.accounts, id));
   }
+
+  watchAccountWithBalance(id: string): Observable<AccountWithBalance | null> {
+    return this.db
+      .watch([this.db.accounts, this.db.movements], () => this.db.accountDao.getAccountWithBalance(id))
+      .pipe(map((row) => (row ? toDomainWithBalance(row) : null)));
+  }
 }

@@ -41,4 +41,9 @@ export interface AccountRepository {
   /** A currency change converts nothing: the same numbers are read in the new currency. */
   updateAccount(changes: AccountChanges): Promise<void>;
   archiveAccount(id: string): Promise<void>;
+  /**
+   * The account (archived too) with its balance, or null; read again after every write to
+   * accounts or movements, so an edit of the account itself shows as well.
+   */
+  watchAccountWithBalance(id: string): Observable<AccountWithBalance | null>;
 }
