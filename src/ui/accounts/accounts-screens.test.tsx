@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { firstValueFrom } from "rxjs";
 import { Temporal } from "temporal-polyfill";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import type { NewAccount } from "../../data/repository/account-repository";
 import type { AppStore } from "../../di/app-store";
 import {
@@ -52,6 +52,8 @@ const click = (element: Element) => act(async () => fireEvent.click(element));
 const type = (label: string, value: string) =>
   act(async () => fireEvent.change(screen.getByLabelText(label), { target: { value } }));
 
+type Held = (...args: unknown[]) => Promise<unknown>;
+
 /** Holds every call of `method` until `release` is called, then lets them through. */
 function hold<T extends object, K extends keyof T>(target: T, method: K) {
   const original = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
@@ -59,10 +61,12 @@ function hold<T extends object, K extends keyof T>(target: T, method: K) {
   const gate = new Promise<void>((resolve) => {
     open = resolve;
   });
-  const spy = vi.spyOn(target, method as never).mockImplementation((async (...args: unknown[]) => {
-    await gate;
-    return original(...args);
-  }) as never);
+  const spy = (vi.spyOn(target, method as never) as unknown as MockInstance<Held>).mockImplementation(
+    async (...args) => {
+      await gate;
+      return original(...args);
+    },
+  );
   return { spy, release: () => act(async () => open()) };
 }
 
@@ -276,6 +280,18 @@ describe("account form", () => {
   });
 });
 
+/** The detail of a new account, pushed above the accounts tab. */
+async function openDetail(account: NewAccount): Promise<string> {
+  let id = "";
+  rendered = await renderScreen("/accounts", {
+    prepare: async (store) => {
+      id = await create(store, account);
+    },
+  });
+  await act(async () => void rendered!.navigation.push(`/accounts/${id}`));
+  return id;
+}
+
 describe("account detail", () => {
   // jsdom lays nothing out: the list's scroller gets a phone's screen and each row 64 pixels.
   beforeEach(() => {
@@ -298,11 +314,7 @@ describe("account detail", () => {
   });
 
   it("shows a bank account without limit bar or due card, and Sin movimientos", async () => {
-    let id = "";
-    rendered = await renderScreen("/accounts", {
-      prepare: async (store) => void (id = await create(store, bank)),
-    });
-    await act(async () => void rendered!.navigation.push(`/accounts/${id}`));
+    await openDetail(bank);
     expect(await screen.findByText("Sin movimientos")).toBeTruthy();
     expect(await figure("Saldo")).toBe("$1.500,00");
     expect(screen.queryByRole("meter")).toBeNull();
@@ -310,15 +322,11 @@ describe("account detail", () => {
   });
 
   it("adjusts a card's balance down by 50.00 once for two taps, keeping a note of spaces", async () => {
-    let id = "";
-    rendered = await renderScreen("/accounts", {
-      prepare: async (store) => void (id = await create(store, card)),
-    });
-    await act(async () => void rendered!.navigation.push(`/accounts/${id}`));
+    const id = await openDetail(card);
     expect(await figure("Saldo")).toBe("$1.000,00");
     expect(await figure("Cuota mensual")).toBe("$1.000,00");
     expect(screen.getByRole("meter").getAttribute("aria-valuenow")).toBe("20");
-    const movements = rendered.store.get(movementRepositoryProvider);
+    const movements = rendered!.store.get(movementRepositoryProvider);
     const held = hold(movements, "registerAdjustment");
     await click(screen.getByRole("button", { name: "Ajustar saldo" }));
     const dialog = await screen.findByRole("dialog");
@@ -343,15 +351,11 @@ describe("account detail", () => {
   });
 
   it("stores no note for an empty one and an adjustment of 0 when nothing is typed", async () => {
-    let id = "";
-    rendered = await renderScreen("/accounts", {
-      prepare: async (store) => void (id = await create(store, bank)),
-    });
-    await act(async () => void rendered!.navigation.push(`/accounts/${id}`));
+    const id = await openDetail(bank);
     await click(await screen.findByRole("button", { name: "Ajustar saldo" }));
     await click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Ajustar" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    const [only] = await rendered.store.get(movementRepositoryProvider).getMovementsForAccountPage(id, 0, 5);
+    const [only] = await rendered!.store.get(movementRepositoryProvider).getMovementsForAccountPage(id, 0, 5);
     expect(only).toMatchObject({ kind: "adjustment", amountMinor: 0, note: null });
   });
 
