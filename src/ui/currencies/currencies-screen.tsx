@@ -11,28 +11,21 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
-import { type FormEvent, useEffect, useRef, useState } from "react";
+import { type FormEvent, useEffect, useState } from "react";
 import { currenciesProvider, primaryCurrencyProvider } from "../../di/common-providers";
 import {
   currencyRepositoryProvider,
   exchangeRateRepositoryProvider,
   settingsRepositoryProvider,
 } from "../../di/repository-providers";
-import type { AsyncValue } from "../../di/stream-provider";
 import { ActionError } from "../kit/action-error";
 import { AsyncView } from "../kit/async-view";
 import { ScreenScaffold } from "../kit/screen-scaffold";
 import { useAction } from "../kit/use-action";
+import { useLastValue } from "../kit/use-last-value";
 import { useService } from "../kit/use-service";
 import { GlassCard } from "../widgets/glass-card";
 import { parseRate, rateText } from "./rate-text";
-
-/** The last value a watched value had, kept while it reloads or after it failed. */
-function useLastValue<T>(value: AsyncValue<T>): T | undefined {
-  const last = useRef<T | undefined>(undefined);
-  if (value.status === "data") last.current = value.value;
-  return last.current;
-}
 
 /** The primary currency, the rates of the others against it, and the list of codes. */
 export default function CurrenciesScreen() {
