@@ -317,15 +317,18 @@ describe("account detail", () => {
     await openDetail(bank);
     expect(await screen.findByText("Sin movimientos")).toBeTruthy();
     expect(await figure("Saldo")).toBe("$1.500,00");
-    expect(screen.queryByRole("meter")).toBeNull();
-    expect(screen.queryByText("Cuota mensual")).toBeNull();
+    // Only the account's header: the home below it has bars of its own.
+    const detail = within(screen.getByRole("button", { name: "Ajustar saldo" }).parentElement!);
+    expect(detail.queryByRole("meter")).toBeNull();
+    expect(detail.queryByText("Cuota mensual")).toBeNull();
   });
 
   it("adjusts a card's balance down by 50.00 once for two taps, keeping a note of spaces", async () => {
     const id = await openDetail(card);
     expect(await figure("Saldo")).toBe("$1.000,00");
     expect(await figure("Cuota mensual")).toBe("$1.000,00");
-    expect(screen.getByRole("meter").getAttribute("aria-valuenow")).toBe("20");
+    const detail = within(screen.getByRole("button", { name: "Ajustar saldo" }).parentElement!);
+    expect(detail.getByRole("meter").getAttribute("aria-valuenow")).toBe("20");
     const movements = rendered!.store.get(movementRepositoryProvider);
     const held = hold(movements, "registerAdjustment");
     await click(screen.getByRole("button", { name: "Ajustar saldo" }));

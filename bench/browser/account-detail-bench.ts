@@ -1,0 +1,96 @@
+import type { Page } from "playwright-core";
+import { type BrowserBench, median, millisUntil, printRatio, scanMillis, signedUpPage } from "./harness";
+
+const ACCOUNT = "account-1";
+const HELD = 50_000;
+const RUNS = 7;
+
+/**
+ * The benchmark ledger with exactly `HELD` of its 100,000 movements on one bank account: the
+ * first `HELD` move there, and the rest of that account's own move to its neighbour.
+ */
+function ledgerWithOneLargeAccount(json: string): string {
+  const document = JSON.parse(json) as { movements: { accountId: string }[] };
+  document.movements.forEach((movement, index) => {
+    if (index < HELD) movement.accountId = ACCOUNT;
+    else if (movement.accountId === ACCOUNT) movement.accountId = "account-2";
+  });
+  return JSON.stringify(document);
+}
+
+/** From the tap that opens the account until its balance and its newest movements are drawn. */
+function openMillis(page: Page): Promise<number> {
+  return millisUntil(
+    () => page.evaluate((path) => window.__mirtavoE2e!.push(path), `/accounts/${ACCOUNT}`),
+    async () => {
+      await page.locator('[data-figure="Saldo"]').last().waitFor({ state: "visible", timeout: 60_000 });
+      await page
+        .getByRole("list", { name: "Movimientos" })
+        .getByRole("listitem")
+        .filter({ has: page.getByRole("button") })
+        .first()
+        .waitFor({ state: "visible", timeout: 60_000 });
+    },
+  );
+}
+
+/** Books an adjustment on the open account and waits for its balance figure to change. */
+function millisToShowAdjustment(page: Page): Promise<number> {
+  return page.evaluate(async (account) => {
+    const shown = document.querySelector('[data-figure="Saldo"]')!;
+    const before = shown.textContent;
+    const start = performance.now();
+    const changed = new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (shown.textContent !== before) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(shown, { subtree: true, characterData: true, childList: true });
+    });
+    await window.__mirtavoE2e!.addExpense(account, 101);
+    await changed;
+    return performance.now() - start;
+  }, ACCOUNT);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Back" }).last().click();
+  await page.locator('[data-figure="Saldo"]').waitFor({ state: "detached", timeout: 60_000 });
+}
+
+/** Opening an account that holds half of the benchmark ledger's movements. */
+export async function runAccountDetailBench(bench: BrowserBench): Promise<void> {
+  const page = await signedUpPage(bench, ledgerWithOneLargeAccount(bench.ledgerJson));
+  const scan = await scanMillis(page);
+  // The first visit also downloads the screen's module.
+  await openMillis(page);
+  await back(page);
+  const opens: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    opens.push(await openMillis(page));
+    if (i < RUNS - 1) await back(page);
+  }
+  const updates: number[] = [];
+  for (let i = 0; i < 5; i++) updates.push(await millisToShowAdjustment(page));
+  const worker = (sql: string) => page.evaluate((text) => window.__mirtavoE2e!.selectMillis(text, 15), sql);
+  const where = `WHERE account_id = '${ACCOUNT}'`;
+  const newest = `ORDER BY occurred_on DESC, occurred_minute_of_day DESC, rowid DESC LIMIT 50`;
+  const count = await worker(`SELECT COUNT(*) FROM movements ${where}`);
+  const balance = await worker(`SELECT SUM(amount_minor) FROM movements ${where}`);
+  const firstPage = await worker(`SELECT * FROM movements ${where} ${newest}`);
+  const deepPage = await worker(`SELECT * FROM movements ${where} ${newest} OFFSET 25000`);
+
+  console.log(
+    `Account detail in Chromium, one account holding ${HELD.toLocaleString("en")} of 100,000 movements:`,
+  );
+  printRatio("bare SUM(amount_minor) scan in the worker", scan, scan);
+  printRatio(`opening the account until its rows show (median of ${RUNS})`, median(opens), scan);
+  printRatio("a booking on it until its balance shows it", median(updates), scan);
+  printRatio("in the worker: counting its movements", count, scan);
+  printRatio("in the worker: summing its movements", balance, scan);
+  printRatio("in the worker: its newest 50 movements", firstPage, scan);
+  printRatio("in the worker: 50 movements from the 25,000th", deepPage, scan);
+  await page.context().close();
+}
