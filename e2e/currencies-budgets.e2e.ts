@@ -5,6 +5,7 @@ import { launchChromium } from "./support/chromium";
 import { seedLedger, todayIn } from "./support/ledger";
 import { BudgetsPage } from "./support/pages/budgets-page";
 import { CurrenciesPage } from "./support/pages/currencies-page";
+import { HomePage } from "./support/pages/home-page";
 import { SLOW, shotBothThemes } from "./support/screen-page";
 
 let browser: Browser;
@@ -17,8 +18,17 @@ describe.each([
   ["phone", PHONE],
   ["wide", WIDE],
 ] as const)("currencies and budgets at %s width", (name, viewport) => {
-  it("adds a currency and a rate, refusing rates that are not usable numbers", async () => {
+  it("adds a currency and a rate, refusing rates that are not usable numbers, and home totals follow", async () => {
     const page = await openSignedUp(browser, viewport);
+    await seedLedger(page, {
+      accounts: [
+        { id: "a1", name: "Banco", accountType: "BANK", currencyCode: "USD", initialBalance: 100000 },
+        { id: "a2", name: "Euros", accountType: "BANK", currencyCode: "EUR", initialBalance: 10000 },
+      ],
+    });
+    const home = new HomePage(page);
+    await expect.poll(() => home.figure("Patrimonio total"), SLOW).toBe("$1.000,00");
+    expect(await page.getByText("Faltan tasas de cambio").isVisible()).toBe(true);
     const currencies = await new CurrenciesPage(page).open();
     expect(await currencies.primaryChip("USD").getAttribute("aria-pressed")).toBe("true");
     expect(await currencies.rateRow("USD").count()).toBe(0);
@@ -51,6 +61,11 @@ describe.each([
 
     await currencies.codes().filter({ hasText: "COP" }).getByRole("button", { name: "Eliminar COP" }).click();
     await expect.poll(() => currencies.codes().allInnerTexts(), SLOW).toEqual(["USD", "EUR", "GBP"]);
+
+    // Back home, the euros count at 1.1 and nothing is left out any more.
+    await page.getByRole("button", { name: "Back" }).last().click();
+    await expect.poll(() => home.figure("Patrimonio total"), SLOW).toBe("$1.110,00");
+    expect(await page.getByText("Faltan tasas de cambio").count()).toBe(0);
     await page.context().close();
   });
 

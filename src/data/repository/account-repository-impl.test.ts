@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AccountWithBalance } from "../../domain/model/account";
 import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { AppDatabase } from "../local/app-database";
+import { LARGE_ACCOUNT_MOVEMENTS } from "../local/daos/account-dao";
 import { whereKey } from "../local/table-executor";
 import { recordStream } from "../local/testing/record-stream";
 import { openTestDatabase } from "../local/testing/test-database";
@@ -367,12 +368,12 @@ describe("balances after each business operation", () => {
   });
 });
 
-describe("watching one account", () => {
+describe("watching one account's page", () => {
   it("follows its movements and its own edits, archived too, and gives null for an unknown id", async () => {
     const movements = new MovementRepositoryImpl(db, () => "m-1");
     const bank = await accounts.createAccount(bankAccount);
-    const seen = recordStream(accounts.watchAccountWithBalance(bank));
-    const nobody = recordStream(accounts.watchAccountWithBalance("nobody"));
+    const seen = recordStream(accounts.watchAccountDetail(bank));
+    const nobody = recordStream(accounts.watchAccountDetail("nobody"));
     await Promise.all([seen.until(1), nobody.until(1)]);
     await movements.registerAdjustment({
       accountId: bank,
@@ -386,14 +387,46 @@ describe("watching one account", () => {
     await seen.until(3);
     await accounts.archiveAccount(bank);
     await seen.until(4);
-    expect(seen.values.map((a) => [a?.account.name, a?.balance.toString()])).toEqual([
-      ["Ahorros", "Money(100000, USD)"],
-      ["Ahorros", "Money(95000, USD)"],
-      ["Nómina", "Money(95000, EUR)"],
-      ["Nómina", "Money(95000, EUR)"],
+    expect(
+      seen.values.map((d) => [d?.account.account.name, d?.account.balance.toString(), d?.movementCount]),
+    ).toEqual([
+      ["Ahorros", "Money(100000, USD)", 0],
+      ["Ahorros", "Money(95000, USD)", 1],
+      ["Nómina", "Money(95000, EUR)", 1],
+      ["Nómina", "Money(95000, EUR)", 1],
     ]);
     expect(nobody.values[0]).toBeNull();
     seen.stop();
     nobody.stop();
+  });
+
+  it("gives the same balance and count for an account with many movements, read by one scan", async () => {
+    const card = await accounts.createAccount({
+      ...bankAccount,
+      accountType: "creditCard",
+      initialBalanceMinor: 7,
+    });
+    const other = await accounts.createAccount(bankAccount);
+    const count = LARGE_ACCOUNT_MOVEMENTS + 5;
+    const rows = Array.from({ length: count + 20 }, (_, i) => ({
+      id: `m-${i}`,
+      accountId: i < count ? card : other,
+      kind: i % 3 === 0 ? ("income" as const) : ("expense" as const),
+      amountMinor: 100 + i,
+      occurredOn: 20_000,
+    }));
+    await db.insertAll(db.movements, rows);
+    // A card owes its expenses and is paid down by incomes.
+    const owed = rows
+      .filter((row) => row.accountId === card)
+      .reduce((sum, row) => sum + (row.kind === "expense" ? row.amountMinor : -row.amountMinor), 7);
+    const detail = await firstValueFrom(accounts.watchAccountDetail(card));
+    expect([detail?.account.balance.amountMinor, detail?.movementCount]).toEqual([owed, count]);
+    expect((await accounts.getAccountWithBalance(card))?.balance.amountMinor).toBe(owed);
+    const small = await firstValueFrom(accounts.watchAccountDetail(other));
+    expect([small?.account.balance.amountMinor, small?.movementCount]).toEqual([
+      (await accounts.getAccountWithBalance(other))?.balance.amountMinor,
+      20,
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { map, type Observable } from "rxjs";
-import type { Account, AccountWithBalance } from "../../domain/model/account";
+import type { Account, AccountDetail, AccountWithBalance } from "../../domain/model/account";
 import type { AccountType } from "../../domain/model/account-type";
 import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { AppDatabase } from "../local/app-database";
@@ -95,9 +95,11 @@ export class AccountRepositoryImpl implements AccountRepository {
     await this.db.update(this.db.accounts, { isArchived: true }, whereKey(this.db.accounts, id));
   }
 
-  watchAccountWithBalance(id: string): Observable<AccountWithBalance | null> {
+  watchAccountDetail(id: string): Observable<AccountDetail | null> {
     return this.db
-      .watch([this.db.accounts, this.db.movements], () => this.db.accountDao.getAccountWithBalance(id))
-      .pipe(map((row) => (row ? toDomainWithBalance(row) : null)));
+      .watch([this.db.accounts, this.db.movements], () => this.db.accountDao.getAccountDetail(id))
+      .pipe(
+        map((row) => (row ? { account: toDomainWithBalance(row), movementCount: row.movementCount } : null)),
+      );
   }
 }

@@ -594,19 +594,4 @@ describe("an account's movements page by page", () => {
       await expect(repo.getMovementsForAccountPage("a", offset!, limit!)).rejects.toThrow(RangeError);
     }
   });
-
-  it("counts the account's movements again after every write to movements", async () => {
-    await addAccount("a");
-    await addAccount("b");
-    const counts = recordStream(repo.watchMovementCountForAccount("a"));
-    await counts.until(1);
-    const first = await book("a", "expense", 100, "2026-01-02");
-    await counts.until(2);
-    await book("b", "expense", 100, "2026-01-02");
-    await counts.until(3);
-    await repo.deleteMovement(first);
-    await counts.until(4);
-    expect(counts.values).toEqual([0, 1, 1, 0]);
-    counts.stop();
-  });
 });

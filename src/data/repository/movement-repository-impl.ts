@@ -264,15 +264,6 @@ export class MovementRepositoryImpl implements MovementRepository {
     return this.db.readEach(this.db.movements, found, toDomain);
   }
 
-  watchMovementCountForAccount(accountId: string): Observable<number> {
-    return this.db.watch([this.db.movements], async (q) => {
-      const [row] = await q.executor.select(`SELECT COUNT(*) AS n FROM "movements" WHERE "account_id" = ?`, [
-        accountId,
-      ]);
-      return Number(row?.n ?? 0);
-    });
-  }
-
   async getMovementsForAccountPage(accountId: string, offset: number, limit: number): Promise<Movement[]> {
     if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(limit) || limit < 0) {
       throw new RangeError(`Invalid page: offset ${offset}, limit ${limit}`);

@@ -76,8 +76,6 @@ export interface MovementRepository {
   watchMovementDayCounts(filter: MovementFilter): Observable<MovementDayCount[]>;
   /** Matching movements from position `offset`, newest day and minute first, in a fixed order. */
   getMovementsPage(filter: MovementFilter, offset: number, limit: number): Promise<Movement[]>;
-  /** How many movements the account has; a new count after every write to movements. */
-  watchMovementCountForAccount(accountId: string): Observable<number>;
   /**
    * `limit` of the account's movements from position `offset`, newest day and minute first and,
    * within one minute, the later-stored first, so consecutive pages neither repeat nor skip a row.

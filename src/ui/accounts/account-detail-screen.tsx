@@ -18,7 +18,7 @@ import { useState } from "react";
 import { Temporal } from "temporal-polyfill";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import { movementRepositoryProvider } from "../../di/repository-providers";
-import type { AccountWithBalance } from "../../domain/model/account";
+import type { AccountDetail, AccountWithBalance } from "../../domain/model/account";
 import { AccountType } from "../../domain/model/account-type";
 import { Money } from "../../domain/model/money";
 import { ActionButton } from "../kit/action-button";
@@ -33,13 +33,12 @@ import { useAppNavigation } from "../routing/app-navigation";
 import type { RoutePageProps } from "../routing/lazy-page";
 import { RoutePaths } from "../routing/route-paths";
 import { AmountText } from "../widgets/amount-text";
-import { asyncLoadingView } from "../widgets/async-views";
 import { CreditLimitBar } from "../widgets/credit-limit-bar";
 import { EmptyState } from "../widgets/empty-state";
 import { GlassCard } from "../widgets/glass-card";
 import { MoneyField } from "../widgets/money-field";
 import { MovementListItem } from "../widgets/movement-list-item";
-import { accountDetailProvider, accountMovementsProvider } from "./account-detail-providers";
+import { accountDetailProvider } from "./account-detail-providers";
 import { cardDue, useFutureInstallmentsSum } from "./card-due";
 import { useMovementPages } from "./use-movement-pages";
 
@@ -75,7 +74,7 @@ export default function AccountDetailScreen({ params }: RoutePageProps) {
               </Typography>
             </Box>
           ) : (
-            <AccountMovements detail={found} />
+            <AccountMovements detail={found} delivery={detail} />
           )
         }
       </AsyncView>
@@ -83,23 +82,27 @@ export default function AccountDetailScreen({ params }: RoutePageProps) {
   );
 }
 
-function AccountMovements({ detail }: { readonly detail: AccountWithBalance }) {
-  const { account } = detail;
+function AccountMovements({
+  detail,
+  delivery,
+}: {
+  readonly detail: AccountDetail;
+  /** The provider's latest delivery: a new one means the movements may have changed. */
+  readonly delivery: object;
+}) {
+  const { account } = detail.account;
   const navigation = useAppNavigation();
-  const count = useAtomValue(accountMovementsProvider(account.id));
-  const pages = useMovementPages(account.id, count.status === "data" ? count : null);
-  const failure = count.status === "error" ? count.error : pages.error;
-  const rows = count.status === "data" && !failure ? count.value : 0;
+  const pages = useMovementPages(account.id, delivery);
+  const rows = pages.error ? 0 : detail.movementCount;
 
   let footer: React.ReactNode = null;
-  if (failure) {
+  if (pages.error) {
     footer = (
       <Typography variant="bodyMedium" component="p" sx={{ px: 2, py: 3, textAlign: "center" }}>
-        {errorText(failure)}
+        {errorText(pages.error)}
       </Typography>
     );
-  } else if (count.status === "loading") footer = asyncLoadingView();
-  else if (rows === 0) footer = <EmptyState icon={ReceiptLongOutlined} message="Sin movimientos" />;
+  } else if (rows === 0) footer = <EmptyState icon={ReceiptLongOutlined} message="Sin movimientos" />;
 
   return (
     <VirtualList
@@ -107,7 +110,7 @@ function AccountMovements({ detail }: { readonly detail: AccountWithBalance }) {
       estimateSize={() => ROW_HEIGHT}
       onRangeChange={pages.load}
       ariaLabel="Movimientos"
-      header={<DetailHeader detail={detail} />}
+      header={<DetailHeader detail={detail.account} />}
       footer={<Box sx={{ pb: 2 }}>{footer}</Box>}
       renderRow={(index) => {
         const movement = pages.at(index);

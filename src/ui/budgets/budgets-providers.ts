@@ -1,18 +1,15 @@
-import { combineLatest, from, switchMap } from "rxjs";
-import { budgetRepositoryProvider, movementRepositoryProvider } from "../../di/repository-providers";
+import { recomputedOn } from "../../di/recompute";
 import { streamProvider } from "../../di/stream-provider";
 import { getBudgetProgressUseCaseProvider } from "../../di/usecase-providers";
 
 /**
  * This month's progress of every budget, computed when the list starts listening and again
- * after a budget is saved or deleted in the form below it and after every booking, so the
- * list never shows a budget that is gone; a newer computation replaces one under way.
+ * after a budget is saved or deleted in the form above it, a booking or a rate change, so the
+ * list never shows a budget that is gone.
  */
 export const budgetProgressProvider = streamProvider((get) => {
   const progress = get(getBudgetProgressUseCaseProvider);
-  return combineLatest([
-    get(budgetRepositoryProvider).watchBudgets(),
-    // Only a signal that movements changed: the newest one is cheap to read.
-    get(movementRepositoryProvider).watchRecentMovements(1),
-  ]).pipe(switchMap(() => from(progress.call(new Date()))));
+  return recomputedOn(get, ["budgets", "movements", "accounts", "exchangeRates"], () =>
+    progress.call(new Date()),
+  );
 });
