@@ -3,6 +3,8 @@ import { type BrowserBench, median, millisUntil, printRatio, scanMillis, signedU
 
 const ACCOUNT = "account-1";
 const HELD = 50_000;
+/** A bank account left with its share of the rest, about a thousand movements. */
+const SMALL = "account-3";
 const RUNS = 7;
 
 /**
@@ -19,9 +21,9 @@ function ledgerWithOneLargeAccount(json: string): string {
 }
 
 /** From the tap that opens the account until its balance and its newest movements are drawn. */
-function openMillis(page: Page): Promise<number> {
+function openMillis(page: Page, account = ACCOUNT): Promise<number> {
   return millisUntil(
-    () => page.evaluate((path) => window.__mirtavoE2e!.push(path), `/accounts/${ACCOUNT}`),
+    () => page.evaluate((path) => window.__mirtavoE2e!.push(path), `/accounts/${account}`),
     async () => {
       await page.locator('[data-figure="Saldo"]').last().waitFor({ state: "visible", timeout: 60_000 });
       await page
@@ -67,6 +69,11 @@ export async function runAccountDetailBench(bench: BrowserBench): Promise<void> 
   // The first visit also downloads the screen's module.
   await openMillis(page);
   await back(page);
+  const smallOpens: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    smallOpens.push(await openMillis(page, SMALL));
+    await back(page);
+  }
   const opens: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     opens.push(await openMillis(page));
@@ -81,16 +88,23 @@ export async function runAccountDetailBench(bench: BrowserBench): Promise<void> 
   const balance = await worker(`SELECT SUM(amount_minor) FROM movements ${where}`);
   const firstPage = await worker(`SELECT * FROM movements ${where} ${newest}`);
   const deepPage = await worker(`SELECT * FROM movements ${where} ${newest} OFFSET 25000`);
+  const onePass = await worker(
+    "SELECT a.id, SUM(m.amount_minor), COUNT(m.id) FROM accounts a " +
+      `LEFT JOIN movements m ON +m.account_id = a.id WHERE a.id = '${ACCOUNT}' GROUP BY a.id`,
+  );
 
   console.log(
     `Account detail in Chromium, one account holding ${HELD.toLocaleString("en")} of 100,000 movements:`,
   );
   printRatio("bare SUM(amount_minor) scan in the worker", scan, scan);
-  printRatio(`opening the account until its rows show (median of ${RUNS})`, median(opens), scan);
+  printRatio(`opening a ~1,000-movement account (median of ${RUNS})`, median(smallOpens), scan);
+  printRatio(`opening the 50,000-movement account (median of ${RUNS})`, median(opens), scan);
+  printRatio("  the same, as a ratio to the ~1,000 account", median(opens), median(smallOpens), "small");
   printRatio("a booking on it until its balance shows it", median(updates), scan);
-  printRatio("in the worker: counting its movements", count, scan);
-  printRatio("in the worker: summing its movements", balance, scan);
-  printRatio("in the worker: its newest 50 movements", firstPage, scan);
-  printRatio("in the worker: 50 movements from the 25,000th", deepPage, scan);
+  printRatio("worker: balance and count in one scan", onePass, scan);
+  printRatio("worker: counting its movements by the index", count, scan);
+  printRatio("worker: summing its movements by the index", balance, scan);
+  printRatio("worker: its newest 50 movements", firstPage, scan);
+  printRatio("worker: 50 movements from the 25,000th", deepPage, scan);
   await page.context().close();
 }
