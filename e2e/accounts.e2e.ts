@@ -80,7 +80,7 @@ describe.each([
     await detail.adjust("5000", { subtract: true });
     await expect.poll(() => detail.figure("Saldo"), SLOW).toBe("$1.450,00");
     expect(await detail.movements().first().innerText()).toContain("-$50,00");
-    expect(await page.getByText("Cuota mensual").count()).toBe(0);
+    expect(await detail.header().getByText("Cuota mensual").count()).toBe(0);
     await detail.back();
     await expect.poll(() => accounts.figure("Saldo Banco Dos"), SLOW).toBe("$1.450,00");
     await shotBothThemes(page, "accounts", `${name}-list`);

@@ -82,6 +82,11 @@ export class AccountDetailPage extends ScreenPage {
     return this.page.getByRole("heading", { level: 2 }).first();
   }
 
+  /** The balance card, the adjust button and a card's dues, above the movements. */
+  header(): Locator {
+    return this.page.getByRole("button", { name: "Ajustar saldo" }).locator("..");
+  }
+
   movements(): Locator {
     return this.page.getByRole("list", { name: "Movimientos" }).getByRole("listitem");
   }
