@@ -39,6 +39,7 @@ describe.each([
     await form.typeAmount("Límite de crédito", "500000");
     await form.field("Día de corte").fill("15");
     await form.chip("EUR");
+    await shotBothThemes(page, "accounts", `${name}-new-card`);
     await form.saveButton().click();
     await expect.poll(() => accounts.figure("Saldo Visa"), SLOW).toBe("€0,00");
     expect(await accounts.figure("Cuota del mes Visa")).toBe("€0,00");
