@@ -362,7 +362,7 @@ describe("account detail", () => {
     expect(only).toMatchObject({ kind: "adjustment", amountMinor: 0, note: null });
   });
 
-  it("draws only the first rows of an account with thousands of movements, newest first", async () => {
+  it("draws only the rows on screen of thousands of movements, newest first, reading only the pages it stops at", async () => {
     let id = "";
     rendered = await renderScreen("/accounts", {
       prepare: async (store) => {
@@ -373,7 +373,7 @@ describe("account detail", () => {
             accountId: id,
             kind: "income",
             amountMinor: i + 1,
-            occurredOn: Temporal.PlainDate.from("2025-01-01").add({ days: i % 400 }),
+            occurredOn: Temporal.PlainDate.from("2015-01-01").add({ days: i }),
             categoryId: null,
             note: `n${i}`,
           });
@@ -385,9 +385,26 @@ describe("account detail", () => {
     const list = await screen.findByRole("list", { name: "Movimientos" });
     await waitFor(() => expect(within(list).getAllByText("Ingreso").length).toBeGreaterThan(0));
     expect(within(list).getAllByRole("listitem").length).toBeLessThan(40);
-    // The newest day (the 399th after the first) is booked by i = 399, 799, …, 2799: the latest-stored first.
-    expect(within(list).getAllByRole("listitem")[0]!.textContent).toContain("n2799");
+    expect(within(list).getAllByRole("listitem")[0]!.textContent).toContain("n2999");
     expect(read.mock.calls.every(([, , limit]) => limit === 50)).toBe(true);
     expect(read.mock.calls.length).toBeLessThanOrEqual(2);
+
+    // A fling: while one read is under way the list passes row 600 and 1,200 and stops at 1,500.
+    read.mockRestore();
+    const held = hold(rendered.store.get(movementRepositoryProvider), "getMovementsForAccountPage");
+    const scroller = list.parentElement!;
+    for (const row of [600, 1_200, 1_500]) {
+      await act(async () => {
+        scroller.scrollTop = row * 64;
+        fireEvent.scroll(scroller);
+      });
+    }
+    await held.release();
+    await waitFor(() => expect(within(list).getByText("n1499")).toBeTruthy());
+    const offsets = held.spy.mock.calls.map(([, offset]) => offset as number);
+    // The read started at row 600, then only the pages around row 1,500.
+    expect(offsets[0]).toBeLessThan(1_200);
+    expect(offsets.slice(1).every((offset) => offset >= 1_400 && offset <= 1_600)).toBe(true);
+    expect(offsets.length).toBeLessThanOrEqual(4);
   });
 });

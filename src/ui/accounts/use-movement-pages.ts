@@ -34,26 +34,41 @@ export function useMovementPages(accountId: string, stamp: object | null): Movem
   const [state, setState] = useState<Pages>({ stamp: null, pages: new Map(), stale: new Map(), error: null });
   const requested = useRef(new Map<number, object>());
   const range = useRef<readonly [number, number] | null>(null);
+  const inFlight = useRef(false);
+  // Read by the list's range callback, which runs before this component's own effects.
+  const current = useRef(stamp);
+  current.current = stamp;
+
+  // One page read at a time, always the first one missing from what is on screen now: a fling
+  // through thousands of rows queues no reads for the rows it passed.
+  const pump = useCallback(() => {
+    const stampNow = current.current;
+    if (inFlight.current || stampNow === null || !range.current) return;
+    const [first, last] = range.current;
+    let page = Math.floor(first / MOVEMENT_PAGE_SIZE);
+    while (page <= Math.floor(last / MOVEMENT_PAGE_SIZE) && requested.current.get(page) === stampNow) page++;
+    if (page > Math.floor(last / MOVEMENT_PAGE_SIZE)) return;
+    requested.current.set(page, stampNow);
+    inFlight.current = true;
+    movements
+      .getMovementsForAccountPage(accountId, page * MOVEMENT_PAGE_SIZE, MOVEMENT_PAGE_SIZE)
+      .then(
+        (rows) =>
+          setState((s) => (s.stamp === stampNow ? { ...s, pages: new Map(s.pages).set(page, rows) } : s)),
+        (error: unknown) => setState((s) => (s.stamp === stampNow ? { ...s, error } : s)),
+      )
+      .finally(() => {
+        inFlight.current = false;
+        pump();
+      });
+  }, [movements, accountId]);
 
   const load = useCallback(
     (first: number, last: number) => {
       range.current = [first, last];
-      if (stamp === null) return;
-      for (
-        let page = Math.floor(first / MOVEMENT_PAGE_SIZE);
-        page <= Math.floor(last / MOVEMENT_PAGE_SIZE);
-        page++
-      ) {
-        if (requested.current.get(page) === stamp) continue;
-        requested.current.set(page, stamp);
-        movements.getMovementsForAccountPage(accountId, page * MOVEMENT_PAGE_SIZE, MOVEMENT_PAGE_SIZE).then(
-          (rows) =>
-            setState((s) => (s.stamp === stamp ? { ...s, pages: new Map(s.pages).set(page, rows) } : s)),
-          (error: unknown) => setState((s) => (s.stamp === stamp ? { ...s, error } : s)),
-        );
-      }
+      pump();
     },
-    [movements, accountId, stamp],
+    [pump],
   );
 
   useEffect(() => {
@@ -64,8 +79,8 @@ export function useMovementPages(accountId: string, stamp: object | null): Movem
       stale: s.stamp === null ? new Map() : new Map([...s.stale, ...s.pages]),
       error: null,
     }));
-    if (range.current) load(...range.current);
-  }, [stamp, load]);
+    pump();
+  }, [stamp, pump]);
 
   const at = (index: number) => {
     const page = Math.floor(index / MOVEMENT_PAGE_SIZE);
