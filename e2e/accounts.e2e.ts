@@ -2,6 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openSignedUp, PHONE, pathOf, WIDE } from "./support/app-page";
 import { launchChromium } from "./support/chromium";
+import { epochDay, seedLedger } from "./support/ledger";
 import { AccountsPage } from "./support/pages/accounts-page";
 import { SLOW, shotBothThemes } from "./support/screen-page";
 
@@ -100,6 +101,37 @@ describe.each([
     await expect.poll(() => pathOf(page), SLOW).toBe("/accounts");
     await expect.poll(() => accounts.accountRow("Banco Dos").count(), SLOW).toBe(0);
     expect(await accounts.accountRow("Visa Oro").count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe("an account with thousands of movements", () => {
+  it("opens with its newest rows and shows the right rows far down the list", async () => {
+    const page = await openSignedUp(browser, PHONE);
+    const movements = Array.from({ length: 5_000 }, (_, i) => ({
+      id: `m${i}`,
+      accountId: "a1",
+      kind: "INCOME",
+      amount: 100,
+      note: `n${i}`,
+      occurredOn: epochDay(2010, 1, 1) + i,
+    }));
+    await seedLedger(page, {
+      accounts: [{ id: "a1", name: "Banco", accountType: "BANK", currencyCode: "USD", initialBalance: 0 }],
+      movements,
+    });
+    const accounts = await new AccountsPage(page).open();
+    const detail = await accounts.openAccount("Banco");
+    expect(await detail.figure("Saldo")).toBe("$5.000,00");
+    await expect.poll(() => detail.movements().first().innerText(), SLOW).toContain("n4999");
+    await page.evaluate(() => {
+      const list = document.querySelector('[role="list"][aria-label="Movimientos"]')!;
+      const scroller = list.parentElement!;
+      scroller.scrollTop =
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + 3_000 * 64;
+    });
+    await expect.poll(() => page.getByText("n1999", { exact: true }).isVisible(), SLOW).toBe(true);
+    expect(await detail.movements().count()).toBeLessThan(60);
     await page.context().close();
   });
 });
