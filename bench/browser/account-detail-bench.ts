@@ -36,6 +36,28 @@ function openMillis(page: Page, account = ACCOUNT): Promise<number> {
   );
 }
 
+/** Drags the open account's list to its middle and waits until the rows there are drawn. */
+function jumpMillis(page: Page, row: number): Promise<number> {
+  return millisUntil(
+    () =>
+      page.evaluate((index) => {
+        const list = document.querySelector('[role="list"][aria-label="Movimientos"]')!;
+        const scroller = list.parentElement!;
+        scroller.scrollTop =
+          list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + index * 64;
+      }, row),
+    () =>
+      page.waitForFunction(
+        (index) =>
+          [...document.querySelectorAll("[data-index]")].some(
+            (row) => Number(row.getAttribute("data-index")) >= index && row.querySelector('[role="button"]'),
+          ),
+        row,
+        { timeout: 20_000 },
+      ),
+  );
+}
+
 /** Books an adjustment on the open account and waits for its balance figure to change. */
 function millisToShowAdjustment(page: Page): Promise<number> {
   return page.evaluate(async (account) => {
@@ -79,6 +101,25 @@ export async function runAccountDetailBench(bench: BrowserBench): Promise<void> 
     opens.push(await openMillis(page));
     if (i < RUNS - 1) await back(page);
   }
+  const jumps: number[] = [];
+  for (const row of [25_000, 10_000, 40_000]) {
+    try {
+      jumps.push(await jumpMillis(page, row));
+    } catch (error) {
+      const seen = await page.evaluate(() => {
+        const rows = [...document.querySelectorAll("[data-index]")];
+        const list = document.querySelector('[role="list"][aria-label="Movimientos"]');
+        return {
+          indexes: rows.map((r) => r.getAttribute("data-index")).slice(0, 5),
+          buttons: rows.filter((r) => r.querySelector('[role="button"]')).length,
+          scrollTop: list?.parentElement?.scrollTop,
+          height: list?.getBoundingClientRect().height,
+        };
+      });
+      console.log("jump failed", row, JSON.stringify(seen));
+      throw error;
+    }
+  }
   const updates: number[] = [];
   for (let i = 0; i < 5; i++) updates.push(await millisToShowAdjustment(page));
   const worker = (sql: string) => page.evaluate((text) => window.__mirtavoE2e!.selectMillis(text, 15), sql);
@@ -100,6 +141,7 @@ export async function runAccountDetailBench(bench: BrowserBench): Promise<void> 
   printRatio(`opening a ~1,000-movement account (median of ${RUNS})`, median(smallOpens), scan);
   printRatio(`opening the 50,000-movement account (median of ${RUNS})`, median(opens), scan);
   printRatio("  the same, as a ratio to the ~1,000 account", median(opens), median(smallOpens), "small");
+  printRatio("dragging its list to a far row until it shows", median(jumps), scan);
   printRatio("a booking on it until its balance shows it", median(updates), scan);
   printRatio("worker: balance and count in one scan", onePass, scan);
   printRatio("worker: counting its movements by the index", count, scan);
