@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AccountWithBalance } from "../../domain/model/account";
 import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { AppDatabase } from "../local/app-database";
-import { LARGE_ACCOUNT_MOVEMENTS } from "../local/daos/account-dao";
 import { whereKey } from "../local/table-executor";
 import { recordStream } from "../local/testing/record-stream";
 import { openTestDatabase } from "../local/testing/test-database";
@@ -400,14 +399,14 @@ describe("watching one account's page", () => {
     nobody.stop();
   });
 
-  it("gives the same balance and count for an account with many movements, read by one scan", async () => {
+  it("gives the balance and count of an account with thousands of movements, as the other queries do", async () => {
     const card = await accounts.createAccount({
       ...bankAccount,
       accountType: "creditCard",
       initialBalanceMinor: 7,
     });
     const other = await accounts.createAccount(bankAccount);
-    const count = LARGE_ACCOUNT_MOVEMENTS + 5;
+    const count = 3_005;
     const rows = Array.from({ length: count + 20 }, (_, i) => ({
       id: `m-${i}`,
       accountId: i < count ? card : other,

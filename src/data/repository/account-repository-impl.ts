@@ -96,8 +96,8 @@ export class AccountRepositoryImpl implements AccountRepository {
   }
 
   watchAccountDetail(id: string): Observable<AccountDetail | null> {
-    return this.db
-      .watch([this.db.accounts, this.db.movements], () => this.db.accountDao.getAccountDetail(id))
+    return this.db.accountDao
+      .watchAccountDetail(id)
       .pipe(
         map((row) => (row ? { account: toDomainWithBalance(row), movementCount: row.movementCount } : null)),
       );

@@ -227,26 +227,23 @@ export class AccountDao {
   }
 
   /**
-   * The account (archived too) with its balance and how many movements it has, in one pass;
-   * null when no account has the id. The movements are reached through the account index for
-   * an account of modest size, and by one scan of the table for one holding many of them, where
-   * tens of thousands of index look-ups would cost several scans.
+   * The account (archived too) with its balance and how many movements it has, or null when no
+   * account has the id; read again after every write to accounts or movements. Both figures
+   * come from indexes alone, so tens of thousands of movements cost no look-up per movement.
    */
-  async getAccountDetail(id: string): Promise<AccountDetailRow | null> {
-    const [probe] = await this.db.executor.select(
-      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM movements WHERE account_id = ? LIMIT ${LARGE_ACCOUNT_MOVEMENTS})`,
-      [id],
-    );
-    const large = Number(probe?.n ?? 0) >= LARGE_ACCOUNT_MOVEMENTS;
-    const result = await this.db.executor.select(large ? DETAIL_BY_SCAN : DETAIL_BY_INDEX, [id]);
-    const row = result[0];
-    if (!row) return null;
-    const count = row.movement_count;
-    if (typeof count !== "number" || !Number.isSafeInteger(count)) {
-      throw new RowMappingError("movements", "movement_count", "el número de movimientos no es un entero");
-    }
-    return { ...toBalanceRow(row), movementCount: count };
+  watchAccountDetail(id: string): Observable<AccountDetailRow | null> {
+    return this.db.sql
+      .watchRows(ACCOUNT_DETAIL_STATEMENT, [id], [accounts.sqlName, movements.sqlName])
+      .pipe(map(([row]) => (row ? toDetailRow(row) : null)));
   }
+}
+
+function toDetailRow(row: Row): AccountDetailRow {
+  const count = row.movement_count;
+  if (typeof count !== "number" || !Number.isSafeInteger(count)) {
+    throw new RowMappingError("movements", "movement_count", "el número de movimientos no es un entero");
+  }
+  return { ...toBalanceRow(row), movementCount: count };
 }
 
 /** An account with its balance and the number of its movements. */
@@ -254,15 +251,8 @@ export interface AccountDetailRow extends AccountBalanceRow {
   readonly movementCount: number;
 }
 
-/** From this many movements on, one scan of the table beats a look-up per movement. */
-export const LARGE_ACCOUNT_MOVEMENTS = 10_000;
-
-// A unary plus on the join column keeps SQLite from reaching the movements through its index.
-const accountDetailStatement = (joinColumn: string) =>
-  `SELECT a.*, a.initial_balance_minor + COALESCE(SUM(${BALANCE_EXPRESSION}), 0) AS balance_minor,\n` +
-  "  COUNT(m.id) AS movement_count\n" +
-  `FROM accounts a LEFT JOIN movements m ON ${joinColumn} = a.id\n` +
-  "WHERE a.id = ?\n" +
-  "GROUP BY a.id";
-const DETAIL_BY_INDEX = accountDetailStatement("m.account_id");
-const DETAIL_BY_SCAN = accountDetailStatement("+m.account_id");
+const ACCOUNT_DETAIL_STATEMENT =
+  `SELECT a.*, ${balanceOf("")}` +
+  "  , (SELECT COUNT(*) FROM movements mv WHERE mv.account_id = a.id) AS movement_count\n" +
+  "FROM accounts a\n" +
+  "WHERE a.id = ?";
