@@ -43,8 +43,9 @@ function jumpMillis(page: Page, row: number): Promise<number> {
       page.evaluate((index) => {
         const list = document.querySelector('[role="list"][aria-label="Movimientos"]')!;
         const scroller = list.parentElement!;
-        scroller.scrollTop =
-          list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + index * 64;
+        // From where the list starts now, which moves up as the page scrolls.
+        const listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        scroller.scrollTop = scroller.scrollTop + listTop + index * 64;
       }, row),
     () =>
       page.waitForFunction(
@@ -129,9 +130,8 @@ export async function runAccountDetailBench(bench: BrowserBench): Promise<void> 
   const balance = await worker(`SELECT SUM(amount_minor) FROM movements ${where}`);
   const firstPage = await worker(`SELECT * FROM movements ${where} ${newest}`);
   const deepPage = await worker(`SELECT * FROM movements ${where} ${newest} OFFSET 25000`);
-  const onePass = await worker(
-    "SELECT a.id, SUM(m.amount_minor), COUNT(m.id) FROM accounts a " +
-      `LEFT JOIN movements m ON +m.account_id = a.id WHERE a.id = '${ACCOUNT}' GROUP BY a.id`,
+  const kindTotals = await worker(
+    `SELECT kind, SUM(amount_minor), COUNT(*) FROM movements ${where} GROUP BY kind`,
   );
 
   console.log(
@@ -143,7 +143,7 @@ export async function runAccountDetailBench(bench: BrowserBench): Promise<void> 
   printRatio("  the same, as a ratio to the ~1,000 account", median(opens), median(smallOpens), "small");
   printRatio("dragging its list to a far row until it shows", median(jumps), scan);
   printRatio("a booking on it until its balance shows it", median(updates), scan);
-  printRatio("worker: balance and count in one scan", onePass, scan);
+  printRatio("worker: its totals per kind from the balance index", kindTotals, scan);
   printRatio("worker: counting its movements by the index", count, scan);
   printRatio("worker: summing its movements by the index", balance, scan);
   printRatio("worker: its newest 50 movements", firstPage, scan);

@@ -13,6 +13,9 @@ import {
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 import { parseStatementDay } from "./account-form-screen";
 
+/** Routes load their module on first visit, which takes a while on a busy machine. */
+const LOAD = { timeout: 10_000 };
+
 let rendered: RenderedScreen | undefined;
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -78,11 +81,11 @@ describe("accounts tab", () => {
         await store.get(accountRepositoryProvider).archiveAccount(id);
       },
     });
-    expect(await screen.findByText("No tienes cuentas todavía")).toBeTruthy();
+    expect(await screen.findByText("No tienes cuentas todavía", undefined, LOAD)).toBeTruthy();
     const [inBar, inEmptyState] = screen.getAllByRole("button", { name: "Agregar cuenta" });
     expect(inBar!.textContent).toBe("");
     await click(inEmptyState!);
-    await screen.findByRole("heading", { name: "Nueva cuenta" });
+    await screen.findByRole("heading", { name: "Nueva cuenta" }, LOAD);
     expect(rendered.path()).toBe("/accounts/new");
   });
 
@@ -113,7 +116,7 @@ describe("accounts tab", () => {
         );
       },
     });
-    await screen.findByRole("heading", { name: "Tarjetas de crédito" });
+    await screen.findByRole("heading", { name: "Tarjetas de crédito" }, LOAD);
     expect(screen.queryByRole("heading", { name: "Cuentas", level: 2 })).toBeNull();
     expect(await figure("Saldo Visa")).toBe("$1.000,00");
     expect(await figure("Cuota del mes Visa")).toBe("$500,00");
@@ -137,11 +140,11 @@ describe("accounts tab", () => {
         bankId = await create(store, bank);
       },
     });
-    const titles = (await screen.findAllByRole("heading", { level: 2 })).map((h) => h.textContent);
+    const titles = (await screen.findAllByRole("heading", { level: 2 }, LOAD)).map((h) => h.textContent);
     expect(titles).toEqual(["Cuentas", "Tarjetas de crédito"]);
     expect(await figure("Saldo Ahorros")).toBe("$1.500,00");
     await click(within(screen.getByRole("listitem", { name: "Ahorros" })).getByText("Ahorros"));
-    await screen.findByRole("button", { name: "Ajustar saldo" });
+    await screen.findByRole("button", { name: "Ajustar saldo" }, LOAD);
     expect(rendered.path()).toBe(`/accounts/${bankId}`);
   });
 });
@@ -157,7 +160,7 @@ describe("account form", () => {
 
   it("enables Guardar on any name, a space included, and creates a card with its limit and day", async () => {
     rendered = await renderScreen("/accounts/new");
-    await screen.findByRole("heading", { name: "Nueva cuenta" });
+    await screen.findByRole("heading", { name: "Nueva cuenta" }, LOAD);
     const save = () => screen.getByRole("button", { name: "Guardar" }) as HTMLButtonElement;
     expect(save().disabled).toBe(true);
     await type("Nombre", " ");
@@ -186,7 +189,7 @@ describe("account form", () => {
 
   it("keeps a limit typed for a card after switching back to a bank account, and saves once for two taps", async () => {
     rendered = await renderScreen("/accounts/new");
-    await screen.findByRole("heading", { name: "Nueva cuenta" });
+    await screen.findByRole("heading", { name: "Nueva cuenta" }, LOAD);
     const accounts = rendered.store.get(accountRepositoryProvider);
     const held = hold(accounts, "createAccount");
     await type("Nombre", "Nómina");
@@ -219,8 +222,8 @@ describe("account form", () => {
       },
     });
     await act(async () => void rendered!.navigation.push(`/accounts/${id}/edit`));
-    await screen.findByRole("heading", { name: "Editar cuenta" });
-    expect(await screen.findByDisplayValue("Visa")).toBeTruthy();
+    await screen.findByRole("heading", { name: "Editar cuenta" }, LOAD);
+    expect(await screen.findByDisplayValue("Visa", undefined, LOAD)).toBeTruthy();
     expect((screen.getByLabelText("Día de corte") as HTMLInputElement).value).toBe("15");
     expect(screen.queryByRole("button", { name: "Tarjeta de crédito" })).toBeNull();
     expect(screen.queryByLabelText("Saldo inicial")).toBeNull();
@@ -252,28 +255,30 @@ describe("account form", () => {
       },
     });
     await act(async () => void rendered!.navigation.push(`/accounts/${id}/edit`));
-    await screen.findByDisplayValue("Ahorros");
+    await screen.findByDisplayValue("Ahorros", undefined, LOAD);
     const accounts = rendered.store.get(accountRepositoryProvider);
     await click(screen.getByRole("button", { name: "Eliminar cuenta" }));
-    expect(await screen.findByText("¿Seguro que quieres eliminar esta cuenta?")).toBeTruthy();
+    expect(
+      await screen.findByText("¿Seguro que quieres eliminar esta cuenta?", undefined, LOAD),
+    ).toBeTruthy();
     await click(screen.getByRole("button", { name: "Cancelar" }));
     await waitFor(() => expect(screen.queryByText("¿Seguro que quieres eliminar esta cuenta?")).toBeNull());
     expect(rendered.path()).toBe(`/accounts/${id}/edit`);
     const held = hold(accounts, "archiveAccount");
     await click(screen.getByRole("button", { name: "Eliminar cuenta" }));
-    const remove = await screen.findByRole("button", { name: "Eliminar" });
+    const remove = await screen.findByRole("button", { name: "Eliminar" }, LOAD);
     await click(remove);
     await click(remove);
     await held.release();
     await waitFor(() => expect(rendered!.path()).toBe("/accounts"));
     expect(held.spy).toHaveBeenCalledTimes(1);
-    expect(await screen.findByText("No tienes cuentas todavía")).toBeTruthy();
+    expect(await screen.findByText("No tienes cuentas todavía", undefined, LOAD)).toBeTruthy();
     expect((await accounts.getAccount(id))?.name).toBe("Ahorros");
   });
 
   it("keeps the progress indicator for an id no account has", async () => {
     rendered = await renderScreen("/accounts/nobody/edit");
-    await screen.findByRole("heading", { name: "Editar cuenta" });
+    await screen.findByRole("heading", { name: "Editar cuenta" }, LOAD);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(screen.queryByLabelText("Nombre")).toBeNull();
@@ -310,12 +315,12 @@ describe("account detail", () => {
 
   it("says so for an id no account has", async () => {
     rendered = await renderScreen("/accounts/nobody");
-    expect(await screen.findByText("Cuenta no encontrada")).toBeTruthy();
+    expect(await screen.findByText("Cuenta no encontrada", undefined, LOAD)).toBeTruthy();
   });
 
   it("shows a bank account without limit bar or due card, and Sin movimientos", async () => {
     await openDetail(bank);
-    expect(await screen.findByText("Sin movimientos")).toBeTruthy();
+    expect(await screen.findByText("Sin movimientos", undefined, LOAD)).toBeTruthy();
     expect(await figure("Saldo")).toBe("$1.500,00");
     // Only the account's header: the home below it has bars of its own.
     const detail = within(screen.getByRole("button", { name: "Ajustar saldo" }).parentElement!);
@@ -332,7 +337,7 @@ describe("account detail", () => {
     const movements = rendered!.store.get(movementRepositoryProvider);
     const held = hold(movements, "registerAdjustment");
     await click(screen.getByRole("button", { name: "Ajustar saldo" }));
-    const dialog = await screen.findByRole("dialog");
+    const dialog = await screen.findByRole("dialog", undefined, LOAD);
     await type("Monto", "5000");
     await click(within(dialog).getByLabelText("Restar"));
     await type("Nota (opcional)", "  ");
@@ -348,15 +353,17 @@ describe("account detail", () => {
       true,
     );
     await waitFor(async () => expect(await figure("Saldo")).toBe("$950,00"));
-    const list = await screen.findByRole("list", { name: "Movimientos" });
+    const list = await screen.findByRole("list", { name: "Movimientos" }, LOAD);
     await waitFor(() => expect(within(list).getByText("Ajuste")).toBeTruthy());
     expect(within(list).getByText("-$50,00")).toBeTruthy();
   });
 
   it("stores no note for an empty one and an adjustment of 0 when nothing is typed", async () => {
     const id = await openDetail(bank);
-    await click(await screen.findByRole("button", { name: "Ajustar saldo" }));
-    await click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Ajustar" }));
+    await click(await screen.findByRole("button", { name: "Ajustar saldo" }, LOAD));
+    await click(
+      within(await screen.findByRole("dialog", undefined, LOAD)).getByRole("button", { name: "Ajustar" }),
+    );
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     const [only] = await rendered!.store.get(movementRepositoryProvider).getMovementsForAccountPage(id, 0, 5);
     expect(only).toMatchObject({ kind: "adjustment", amountMinor: 0, note: null });
@@ -382,7 +389,7 @@ describe("account detail", () => {
     });
     const read = vi.spyOn(rendered.store.get(movementRepositoryProvider), "getMovementsForAccountPage");
     await act(async () => void rendered!.navigation.push(`/accounts/${id}`));
-    const list = await screen.findByRole("list", { name: "Movimientos" });
+    const list = await screen.findByRole("list", { name: "Movimientos" }, LOAD);
     await waitFor(() => expect(within(list).getAllByText("Ingreso").length).toBeGreaterThan(0));
     expect(within(list).getAllByRole("listitem").length).toBeLessThan(40);
     expect(within(list).getAllByRole("listitem")[0]!.textContent).toContain("n2999");

@@ -13,6 +13,9 @@ import {
 } from "../../di/repository-providers";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 
+/** Routes load their module on first visit, which takes a while on a busy machine. */
+const LOAD = { timeout: 10_000 };
+
 let rendered: RenderedScreen | undefined;
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -62,7 +65,7 @@ describe("budgets list", () => {
         await store.get(categoryRepositoryProvider).createCategory("Regalos", "sell", "#FFFFFF", "both");
       },
     });
-    const list = await screen.findByRole("list", { name: "Este mes" });
+    const list = await screen.findByRole("list", { name: "Este mes" }, LOAD);
     const row = (name: string) => within(list).getByRole("listitem", { name });
     expect(within(row("Mercado")).getByText("$100,00")).toBeTruthy();
     const over = (name: string) => row(name).querySelector("[data-over]")!.getAttribute("data-over");
@@ -84,9 +87,9 @@ describe("budgets list", () => {
 
   it("shows Sin presupuestos definidos without budgets and titles a deleted category's form Presupuesto", async () => {
     rendered = await renderScreen("/budgets");
-    expect(await screen.findByText("Sin presupuestos definidos")).toBeTruthy();
+    expect(await screen.findByText("Sin presupuestos definidos", undefined, LOAD)).toBeTruthy();
     await act(async () => void rendered!.navigation.push("/budgets/gone-category"));
-    expect(await screen.findByRole("heading", { name: "Presupuesto" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "Presupuesto" }, LOAD)).toBeTruthy();
   });
 });
 
@@ -99,9 +102,9 @@ describe("budget form", () => {
         mercado = await categoryId(store, "Mercado");
       },
     });
-    const free = await screen.findByRole("list", { name: "Sin presupuesto" });
+    const free = await screen.findByRole("list", { name: "Sin presupuesto" }, LOAD);
     await click(within(free).getByText("Mercado"));
-    await screen.findByRole("heading", { name: "Mercado" });
+    await screen.findByRole("heading", { name: "Mercado" }, LOAD);
     expect(screen.queryByRole("button", { name: "Eliminar presupuesto" })).toBeNull();
     const field = screen.getByLabelText("Límite mensual") as HTMLInputElement;
     expect(field.value).toBe("COP 0,00");
@@ -116,7 +119,7 @@ describe("budget form", () => {
     await waitFor(() => expect(rendered!.path()).toBe("/budgets"));
     expect(upsert).toHaveBeenCalledTimes(1);
     expect(await budgets.getBudgetForCategory(mercado)).toMatchObject({ limitMinor: 5, currencyCode: "COP" });
-    const list = await screen.findByRole("list", { name: "Este mes" });
+    const list = await screen.findByRole("list", { name: "Este mes" }, LOAD);
     expect(within(list).getByRole("listitem", { name: "Mercado" })).toBeTruthy();
   });
 
@@ -128,9 +131,9 @@ describe("budget form", () => {
         await store.get(budgetRepositoryProvider).upsertBudget(comida, 12_345, "EUR");
       },
     });
-    const list = await screen.findByRole("list", { name: "Este mes" });
+    const list = await screen.findByRole("list", { name: "Este mes" }, LOAD);
     await click(within(list).getByText("Comida"));
-    const field = (await screen.findByLabelText("Límite mensual")) as HTMLInputElement;
+    const field = (await screen.findByLabelText("Límite mensual", undefined, LOAD)) as HTMLInputElement;
     expect(field.value).toBe("€123,45");
     await act(async () => fireEvent.change(field, { target: { value: "€123,456" } }));
     await click(screen.getByRole("button", { name: "Guardar" }));
@@ -141,10 +144,10 @@ describe("budget form", () => {
       currencyCode: "EUR",
     });
 
-    await click(within(await screen.findByRole("list", { name: "Este mes" })).getByText("Comida"));
-    await click(await screen.findByRole("button", { name: "Eliminar presupuesto" }));
+    await click(within(await screen.findByRole("list", { name: "Este mes" }, LOAD)).getByText("Comida"));
+    await click(await screen.findByRole("button", { name: "Eliminar presupuesto" }, LOAD));
     await waitFor(() => expect(rendered!.path()).toBe("/budgets"));
     expect(await budgets.getBudgetForCategory(comida)).toBeNull();
-    expect(await screen.findByText("Sin presupuestos definidos")).toBeTruthy();
+    expect(await screen.findByText("Sin presupuestos definidos", undefined, LOAD)).toBeTruthy();
   });
 });

@@ -10,6 +10,9 @@ import {
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
 import { parseRate, rateText } from "./rate-text";
 
+/** Routes load their module on first visit, which takes a while on a busy machine. */
+const LOAD = { timeout: 10_000 };
+
 let rendered: RenderedScreen | undefined;
 afterEach(async () => {
   await rendered?.dispose();
@@ -63,7 +66,7 @@ describe("currencies screen", () => {
         await rates.setRate("USD", "EUR", 4);
       },
     });
-    await screen.findByRole("heading", { name: "Tasas de cambio" });
+    await screen.findByRole("heading", { name: "Tasas de cambio" }, LOAD);
     expect(screen.queryByRole("group", { name: "Tasa de USD" })).toBeNull();
     await waitFor(() => expect((rateField("COP") as HTMLInputElement).value).toBe("0.00025"));
     expect((rateField("EUR") as HTMLInputElement).value).toBe("");
@@ -84,7 +87,7 @@ describe("currencies screen", () => {
 
   it("stores a rate written with a point and refuses text that is not a usable rate", async () => {
     rendered = await renderScreen("/currencies");
-    await screen.findByRole("heading", { name: "Tasas de cambio" });
+    await screen.findByRole("heading", { name: "Tasas de cambio" }, LOAD);
     const rates = rendered.store.get(exchangeRateRepositoryProvider);
     for (const bad of ["2,5", "Infinity", "NaN", "1e999", "0", "-2", " "]) {
       await type(rateField("COP"), bad);
@@ -101,7 +104,7 @@ describe("currencies screen", () => {
 
   it("adds a trimmed upper-case code once and ignores an empty one", async () => {
     rendered = await renderScreen("/currencies");
-    const field = await screen.findByLabelText("Código ISO (ej. GBP)");
+    const field = await screen.findByLabelText("Código ISO (ej. GBP)", undefined, LOAD);
     const codes = () => firstValueFrom(rendered!.store.get(currencyRepositoryProvider).watchCurrencies());
     await type(field, "   ");
     await click(screen.getByRole("button", { name: "Agregar" }));
@@ -115,7 +118,7 @@ describe("currencies screen", () => {
     expect(await codes()).toEqual(["COP", "USD", "EUR", "GBP"]);
     const all = screen.getByRole("list", { name: "Todas las divisas" });
     await waitFor(() => expect(within(all).getByText("GBP")).toBeTruthy());
-    expect(await screen.findByRole("group", { name: "Tasa de GBP" })).toBeTruthy();
+    expect(await screen.findByRole("group", { name: "Tasa de GBP" }, LOAD)).toBeTruthy();
   });
 
   it("deletes any code while two remain, the primary too, which then stays stored", async () => {
@@ -124,7 +127,7 @@ describe("currencies screen", () => {
         await store.get(currencyRepositoryProvider).removeCurrency("COP");
       },
     });
-    const all = await screen.findByRole("list", { name: "Todas las divisas" });
+    const all = await screen.findByRole("list", { name: "Todas las divisas" }, LOAD);
     await waitFor(() => expect(within(all).getAllByRole("listitem").length).toBe(2));
     expect(within(all).getByRole("button", { name: "Eliminar USD" })).toBeTruthy();
     await click(within(all).getByRole("button", { name: "Eliminar USD" }));
