@@ -420,11 +420,11 @@ describe("watching one account's page", () => {
       .filter((row) => row.accountId === card)
       .reduce((sum, row) => sum + (row.kind === "expense" ? row.amountMinor : -row.amountMinor), 7);
     const detail = await firstValueFrom(accounts.watchAccountDetail(card));
-    expect([detail?.account.balance.amountMinor, detail?.movementCount]).toEqual([owed, count]);
-    expect((await accounts.getAccountWithBalance(card))?.balance.amountMinor).toBe(owed);
+    expect([String(detail?.account.balance), detail?.movementCount]).toEqual([`Money(${owed}, USD)`, count]);
+    expect(String((await accounts.getAccountWithBalance(card))?.balance)).toBe(`Money(${owed}, USD)`);
     const small = await firstValueFrom(accounts.watchAccountDetail(other));
-    expect([small?.account.balance.amountMinor, small?.movementCount]).toEqual([
-      (await accounts.getAccountWithBalance(other))?.balance.amountMinor,
+    expect([String(small?.account.balance), small?.movementCount]).toEqual([
+      String((await accounts.getAccountWithBalance(other))?.balance),
       20,
     ]);
   });

@@ -18,7 +18,7 @@ import { useState } from "react";
 import { Temporal } from "temporal-polyfill";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import { movementRepositoryProvider } from "../../di/repository-providers";
-import type { AccountDetail, AccountWithBalance } from "../../domain/model/account";
+import type { Account, AccountDetail, AccountWithBalance } from "../../domain/model/account";
 import { AccountType } from "../../domain/model/account-type";
 import { Money } from "../../domain/model/money";
 import { ActionButton } from "../kit/action-button";
@@ -39,6 +39,7 @@ import { GlassCard } from "../widgets/glass-card";
 import { MoneyField } from "../widgets/money-field";
 import { MovementListItem } from "../widgets/movement-list-item";
 import { accountDetailProvider } from "./account-detail-providers";
+import { BalanceFigure, balanceMinorOf } from "./balance-figure";
 import { cardDue, useFutureInstallmentsSum } from "./card-due";
 import { useMovementPages } from "./use-movement-pages";
 
@@ -168,7 +169,8 @@ function MovementRowFrame({
 }
 
 function DetailHeader({ detail }: { readonly detail: AccountWithBalance }) {
-  const { account, balance } = detail;
+  const { account } = detail;
+  const balanceMinor = balanceMinorOf(detail);
   const [adjusting, setAdjusting] = useState(false);
   const isCard = account.type === AccountType.creditCard;
   return (
@@ -178,18 +180,18 @@ function DetailHeader({ detail }: { readonly detail: AccountWithBalance }) {
           {account.name}
         </Typography>
         <Box data-figure="Saldo" sx={{ mt: 0.5 }}>
-          <AmountText money={balance} textStyle="headlineMedium" />
+          <BalanceFigure row={detail} textStyle="headlineMedium" />
         </Box>
-        {isCard && account.creditLimitMinor !== null && (
+        {isCard && account.creditLimitMinor !== null && balanceMinor !== null && (
           <Box sx={{ mt: 1.5 }}>
-            <CreditLimitBar usedMinor={balance.amountMinor} limitMinor={account.creditLimitMinor} />
+            <CreditLimitBar usedMinor={balanceMinor} limitMinor={account.creditLimitMinor} />
           </Box>
         )}
       </GlassCard>
       <Button variant="outlined" onClick={() => setAdjusting(true)}>
         Ajustar saldo
       </Button>
-      {isCard && <CardDebtSummary detail={detail} />}
+      {isCard && balanceMinor !== null && <CardDebtSummary account={account} balanceMinor={balanceMinor} />}
       <Typography variant="titleMedium" component="h2">
         Movimientos
       </Typography>
@@ -198,9 +200,14 @@ function DetailHeader({ detail }: { readonly detail: AccountWithBalance }) {
   );
 }
 
-function CardDebtSummary({ detail }: { readonly detail: AccountWithBalance }) {
-  const { account, balance } = detail;
-  const due = cardDue(balance.amountMinor, useFutureInstallmentsSum(account.id, balance.amountMinor));
+function CardDebtSummary({
+  account,
+  balanceMinor,
+}: {
+  readonly account: Account;
+  readonly balanceMinor: number;
+}) {
+  const due = cardDue(balanceMinor, useFutureInstallmentsSum(account.id, balanceMinor));
   return (
     <GlassCard>
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>

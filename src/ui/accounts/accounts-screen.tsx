@@ -21,6 +21,7 @@ import { CreditLimitBar } from "../widgets/credit-limit-bar";
 import { EmptyState } from "../widgets/empty-state";
 import { GlassCard } from "../widgets/glass-card";
 import { colorFromHex, iconForKey } from "../widgets/icon-mapping";
+import { BalanceFigure, balanceMinorOf } from "./balance-figure";
 import { cardDue, useFutureInstallmentsSum } from "./card-due";
 
 /** The accounts tab: bank accounts, then credit cards, each in its own currency. */
@@ -124,7 +125,7 @@ interface RowProps {
 
 function AccountRow({ row, onTap }: RowProps) {
   const colors = useTavoColors();
-  const { account, balance } = row;
+  const { account } = row;
   return (
     <Box role="listitem" aria-label={account.name}>
       <GlassCard onTap={onTap}>
@@ -139,7 +140,7 @@ function AccountRow({ row, onTap }: RowProps) {
           {account.currencyCode}
         </Typography>
         <Box data-figure={`Saldo ${account.name}`}>
-          <AmountText money={balance} textStyle="titleLarge" />
+          <BalanceFigure row={row} textStyle="titleLarge" />
         </Box>
       </GlassCard>
     </Box>
@@ -148,7 +149,8 @@ function AccountRow({ row, onTap }: RowProps) {
 
 function CreditCardRow({ row, onTap }: RowProps) {
   const colors = useTavoColors();
-  const { account, balance } = row;
+  const { account } = row;
+  const balanceMinor = balanceMinorOf(row);
   return (
     <Box role="listitem" aria-label={account.name}>
       <GlassCard onTap={onTap} glowColor={colors.expense}>
@@ -163,15 +165,15 @@ function CreditCardRow({ row, onTap }: RowProps) {
             </Typography>
           </Box>
           <Box data-figure={`Saldo ${account.name}`} sx={{ maxWidth: "50%", minWidth: 0 }}>
-            <AmountText money={balance} color={colors.expense} textStyle="titleLarge" />
+            <BalanceFigure row={row} color={colors.expense} textStyle="titleLarge" />
           </Box>
         </Box>
-        {account.creditLimitMinor !== null && (
+        {account.creditLimitMinor !== null && balanceMinor !== null && (
           <Box sx={{ mt: 1.5 }}>
-            <CreditLimitBar usedMinor={balance.amountMinor} limitMinor={account.creditLimitMinor} />
+            <CreditLimitBar usedMinor={balanceMinor} limitMinor={account.creditLimitMinor} />
           </Box>
         )}
-        <CardDueSummary account={account} balanceMinor={balance.amountMinor} />
+        {balanceMinor !== null && <CardDueSummary account={account} balanceMinor={balanceMinor} />}
       </GlassCard>
     </Box>
   );

@@ -313,6 +313,32 @@ describe("account detail", () => {
     });
   });
 
+  it("shows in place of a card's balance why it cannot be held, without bar or dues", async () => {
+    let id = "";
+    rendered = await renderScreen("/accounts", {
+      prepare: async (store) => {
+        id = await create(store, card);
+        const movements = store.get(movementRepositoryProvider);
+        for (let i = 0; i < 2; i++) {
+          await movements.registerAdjustment({
+            accountId: id,
+            amountMinor: Number.MAX_SAFE_INTEGER,
+            note: null,
+            occurredMinuteOfDay: 0,
+            occurredOn: Temporal.PlainDate.from("2026-01-01"),
+          });
+        }
+      },
+    });
+    await act(async () => void rendered!.navigation.push(`/accounts/${id}`));
+    const header = within(
+      (await screen.findByRole("button", { name: "Ajustar saldo" }, LOAD)).parentElement!,
+    );
+    expect(await figure("Saldo")).toMatch(/^Error: .*demasiado grande/);
+    expect(header.queryByRole("meter")).toBeNull();
+    expect(header.queryByText("Cuota mensual")).toBeNull();
+  });
+
   it("says so for an id no account has", async () => {
     rendered = await renderScreen("/accounts/nobody");
     expect(await screen.findByText("Cuenta no encontrada", undefined, LOAD)).toBeTruthy();

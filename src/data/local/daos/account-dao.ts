@@ -232,18 +232,20 @@ export class AccountDao {
    * come from indexes alone, so tens of thousands of movements cost no look-up per movement.
    */
   watchAccountDetail(id: string): Observable<AccountDetailRow | null> {
-    return this.db.sql
-      .watchRows(ACCOUNT_DETAIL_STATEMENT, [id], [accounts.sqlName, movements.sqlName])
-      .pipe(map(([row]) => (row ? toDetailRow(row) : null)));
+    const tables = [accounts.sqlName, movements.sqlName];
+    return this.db.sql.watchRows(accountDetailStatement("plain"), [id], tables).pipe(
+      // A sum past SQLite's integers fails the statement: from then on the split form is read.
+      catchError((error: unknown) => {
+        if (!isIntegerOverflow(error)) throw error;
+        return this.db.sql.watchRows(accountDetailStatement("split"), [id], tables);
+      }),
+      map(([row]) => (row ? toDetailRow(row) : null)),
+    );
   }
 }
 
 function toDetailRow(row: Row): AccountDetailRow {
-  const count = row.movement_count;
-  if (typeof count !== "number" || !Number.isSafeInteger(count)) {
-    throw new RowMappingError("movements", "movement_count", "el número de movimientos no es un entero");
-  }
-  return { ...toBalanceRow(row), movementCount: count };
+  return { ...toBalanceRow(row), movementCount: new ResultRow("accounts", row).amount("movement_count") };
 }
 
 /** An account with its balance and the number of its movements. */
@@ -251,8 +253,11 @@ export interface AccountDetailRow extends AccountBalanceRow {
   readonly movementCount: number;
 }
 
-const ACCOUNT_DETAIL_STATEMENT =
-  `SELECT a.*, ${balanceOf("")}` +
-  "  , (SELECT COUNT(*) FROM movements mv WHERE mv.account_id = a.id) AS movement_count\n" +
-  "FROM accounts a\n" +
-  "WHERE a.id = ?";
+function accountDetailStatement(form: SumForm): string {
+  return (
+    `      SELECT a.*, ${balanceOf("", form)}` +
+    "        , (SELECT COUNT(*) FROM movements mv WHERE mv.account_id = a.id) AS movement_count\n" +
+    "      FROM accounts a\n" +
+    "      WHERE a.id = ?\n"
+  );
+}
