@@ -1,5 +1,6 @@
 import { runBackupBench } from "./backup-bench";
 import { runBackupScreenBench } from "./backup-screen-bench";
+import { runAccountDetailBench } from "./browser/account-detail-bench";
 import { runAppStartBench } from "./browser/app-start-bench";
 import { type BrowserBench, startBrowserBench } from "./browser/harness";
 import { runHistoryBench } from "./browser/history-bench";
@@ -15,6 +16,7 @@ benches.push(["Backup screen", runBackupScreenBench]);
 const browserBenches: [string, (bench: BrowserBench) => Promise<void>][] = [
   ["App start", runAppStartBench],
   ["Home and reports", runHomeReportsBench],
+  ["Account detail", runAccountDetailBench],
 ];
 browserBenches.push(["Movement history", runHistoryBench]);
 

@@ -366,3 +366,66 @@ describe("balances after each business operation", () => {
     ]);
   });
 });
+
+describe("watching one account's page", () => {
+  it("follows its movements and its own edits, archived too, and gives null for an unknown id", async () => {
+    const movements = new MovementRepositoryImpl(db, () => "m-1");
+    const bank = await accounts.createAccount(bankAccount);
+    const seen = recordStream(accounts.watchAccountDetail(bank));
+    const nobody = recordStream(accounts.watchAccountDetail("nobody"));
+    await Promise.all([seen.until(1), nobody.until(1)]);
+    await movements.registerAdjustment({
+      accountId: bank,
+      amountMinor: -5_000,
+      note: null,
+      occurredMinuteOfDay: 60,
+      occurredOn: Temporal.PlainDate.from("2026-01-01"),
+    });
+    await seen.until(2);
+    await accounts.updateAccount({ ...bankAccount, id: bank, name: "Nómina", currencyCode: "EUR" });
+    await seen.until(3);
+    await accounts.archiveAccount(bank);
+    await seen.until(4);
+    expect(
+      seen.values.map((d) => [d?.account.account.name, d?.account.balance.toString(), d?.movementCount]),
+    ).toEqual([
+      ["Ahorros", "Money(100000, USD)", 0],
+      ["Ahorros", "Money(95000, USD)", 1],
+      ["Nómina", "Money(95000, EUR)", 1],
+      ["Nómina", "Money(95000, EUR)", 1],
+    ]);
+    expect(nobody.values[0]).toBeNull();
+    seen.stop();
+    nobody.stop();
+  });
+
+  it("gives the balance and count of an account with thousands of movements, as the other queries do", async () => {
+    const card = await accounts.createAccount({
+      ...bankAccount,
+      accountType: "creditCard",
+      initialBalanceMinor: 7,
+    });
+    const other = await accounts.createAccount(bankAccount);
+    const count = 3_005;
+    const rows = Array.from({ length: count + 20 }, (_, i) => ({
+      id: `m-${i}`,
+      accountId: i < count ? card : other,
+      kind: i % 3 === 0 ? ("income" as const) : ("expense" as const),
+      amountMinor: 100 + i,
+      occurredOn: 20_000,
+    }));
+    await db.insertAll(db.movements, rows);
+    // A card owes its expenses and is paid down by incomes.
+    const owed = rows
+      .filter((row) => row.accountId === card)
+      .reduce((sum, row) => sum + (row.kind === "expense" ? row.amountMinor : -row.amountMinor), 7);
+    const detail = await firstValueFrom(accounts.watchAccountDetail(card));
+    expect([String(detail?.account.balance), detail?.movementCount]).toEqual([`Money(${owed}, USD)`, count]);
+    expect(String((await accounts.getAccountWithBalance(card))?.balance)).toBe(`Money(${owed}, USD)`);
+    const small = await firstValueFrom(accounts.watchAccountDetail(other));
+    expect([String(small?.account.balance), small?.movementCount]).toEqual([
+      String((await accounts.getAccountWithBalance(other))?.balance),
+      20,
+    ]);
+  });
+});

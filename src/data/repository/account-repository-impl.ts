@@ -1,5 +1,5 @@
 import { map, type Observable } from "rxjs";
-import type { Account, AccountWithBalance } from "../../domain/model/account";
+import type { Account, AccountDetail, AccountWithBalance } from "../../domain/model/account";
 import type { AccountType } from "../../domain/model/account-type";
 import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { AppDatabase } from "../local/app-database";
@@ -93,5 +93,13 @@ export class AccountRepositoryImpl implements AccountRepository {
 
   async archiveAccount(id: string): Promise<void> {
     await this.db.update(this.db.accounts, { isArchived: true }, whereKey(this.db.accounts, id));
+  }
+
+  watchAccountDetail(id: string): Observable<AccountDetail | null> {
+    return this.db.accountDao
+      .watchAccountDetail(id)
+      .pipe(
+        map((row) => (row ? { account: toDomainWithBalance(row), movementCount: row.movementCount } : null)),
+      );
   }
 }

@@ -1,5 +1,5 @@
 import type { Observable } from "rxjs";
-import type { Account, AccountWithBalance } from "../../domain/model/account";
+import type { Account, AccountDetail, AccountWithBalance } from "../../domain/model/account";
 import type { AccountType } from "../../domain/model/account-type";
 
 export interface NewAccount {
@@ -41,4 +41,9 @@ export interface AccountRepository {
   /** A currency change converts nothing: the same numbers are read in the new currency. */
   updateAccount(changes: AccountChanges): Promise<void>;
   archiveAccount(id: string): Promise<void>;
+  /**
+   * The account (archived too) with its balance and the number of its movements, or null; read
+   * again after every write to accounts or movements, so an edit of the account shows as well.
+   */
+  watchAccountDetail(id: string): Observable<AccountDetail | null>;
 }

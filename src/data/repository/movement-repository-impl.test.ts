@@ -553,3 +553,45 @@ describe("rows that cannot be shown", () => {
     expect((await repo.getMovementsPage(everything, 0, 10)).map((m) => m.id)).toEqual(["good"]);
   });
 });
+
+describe("an account's movements page by page", () => {
+  it("pages newest first without repeating or skipping rows that share a minute, other accounts left out", async () => {
+    await addAccount("a");
+    await addAccount("b");
+    // Seven on one account, four of them on the same day and minute, stored in id order.
+    const booked: string[] = [];
+    for (const [on, minute] of [
+      ["2026-01-02", 600],
+      ["2026-01-05", 480],
+      ["2026-01-05", 480],
+      ["2026-01-05", 480],
+      ["2026-01-05", 480],
+      ["2026-01-05", 900],
+      ["2025-12-31", 1439],
+    ] as const) {
+      booked.push(await book("a", "expense", 100, on, { minute }));
+    }
+    await book("b", "income", 100, "2026-01-06");
+    const pages = [
+      await repo.getMovementsForAccountPage("a", 0, 3),
+      await repo.getMovementsForAccountPage("a", 3, 3),
+      await repo.getMovementsForAccountPage("a", 6, 3),
+      await repo.getMovementsForAccountPage("a", 9, 3),
+    ];
+    // m-6 (900) first, then the four at 480 later-stored first, then the 2nd, then 31 December.
+    expect(pages.map(idsOf)).toEqual([["m-6", "m-5", "m-4"], ["m-3", "m-2", "m-1"], ["m-7"], []]);
+    expect(new Set(pages.flat().map((m) => m.id))).toEqual(new Set(booked));
+    expect(pages[0]![0]).toMatchObject({ accountId: "a", kind: "expense", occurredMinuteOfDay: 900 });
+  });
+
+  it("refuses a page position that is not a whole non-negative number", async () => {
+    for (const [offset, limit] of [
+      [-1, 10],
+      [0, -1],
+      [1.5, 10],
+      [0, Number.NaN],
+    ]) {
+      await expect(repo.getMovementsForAccountPage("a", offset!, limit!)).rejects.toThrow(RangeError);
+    }
+  });
+});

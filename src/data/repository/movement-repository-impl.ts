@@ -18,6 +18,8 @@ import {
 } from "./movement-repository";
 
 const NEWEST_FIRST = `"occurred_on" DESC, "occurred_minute_of_day" DESC`;
+// rowid breaks ties the same way on every page read, later-stored first.
+const ACCOUNT_PAGE_ORDER = `${NEWEST_FIRST}, rowid DESC`;
 // created_at has millisecond grain; rowid keeps "later-created first" for rows made within one millisecond.
 const ON_DAY_ORDER = `"occurred_minute_of_day" DESC, "created_at" DESC, rowid DESC`;
 
@@ -260,5 +262,19 @@ export class MovementRepositoryImpl implements MovementRepository {
     ]);
     // A row that cannot be read is left out of the page; its own screen says why.
     return this.db.readEach(this.db.movements, found, toDomain);
+  }
+
+  async getMovementsForAccountPage(accountId: string, offset: number, limit: number): Promise<Movement[]> {
+    if (!Number.isSafeInteger(offset) || offset < 0 || !Number.isSafeInteger(limit) || limit < 0) {
+      throw new RangeError(`Invalid page: offset ${offset}, limit ${limit}`);
+    }
+    const { sql, params } = selectStatement(this.db.movements, {
+      where: `"account_id" = ?`,
+      params: [accountId],
+      orderBy: ACCOUNT_PAGE_ORDER,
+      limit,
+    });
+    const found = await this.db.executor.select(`${sql} OFFSET ?`, [...params, offset]);
+    return found.map((row) => toDomain(this.db.movements.map(row)));
   }
 }

@@ -76,4 +76,9 @@ export interface MovementRepository {
   watchMovementDayCounts(filter: MovementFilter): Observable<MovementDayCount[]>;
   /** Matching movements from position `offset`, newest day and minute first, in a fixed order. */
   getMovementsPage(filter: MovementFilter, offset: number, limit: number): Promise<Movement[]>;
+  /**
+   * `limit` of the account's movements from position `offset`, newest day and minute first and,
+   * within one minute, the later-stored first, so consecutive pages neither repeat nor skip a row.
+   */
+  getMovementsForAccountPage(accountId: string, offset: number, limit: number): Promise<Movement[]>;
 }

@@ -24,3 +24,9 @@ export interface AccountWithBalance {
    */
   readonly balance: Money | AmountOverflowError;
 }
+
+/** One account's page: the account with its balance, and how many movements it has. */
+export interface AccountDetail {
+  readonly account: AccountWithBalance;
+  readonly movementCount: number;
+}

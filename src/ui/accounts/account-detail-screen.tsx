@@ -1,2 +1,289 @@
-// Not built yet: the app's page for an address it cannot show.
-export { default } from "../kit/not-found-screen";
+import EditOutlined from "@mui/icons-material/EditOutlined";
+import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import IconButton from "@mui/material/IconButton";
+import Skeleton from "@mui/material/Skeleton";
+import Switch from "@mui/material/Switch";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useAtomValue } from "jotai";
+import { useState } from "react";
+import { Temporal } from "temporal-polyfill";
+import { useTavoColors } from "../../core/theme/color-palette-context";
+import { movementRepositoryProvider } from "../../di/repository-providers";
+import type { Account, AccountDetail, AccountWithBalance } from "../../domain/model/account";
+import { AccountType } from "../../domain/model/account-type";
+import { Money } from "../../domain/model/money";
+import { ActionButton } from "../kit/action-button";
+import { ActionError } from "../kit/action-error";
+import { AsyncView } from "../kit/async-view";
+import { errorText } from "../kit/error-text";
+import { ScreenScaffold } from "../kit/screen-scaffold";
+import { useAction } from "../kit/use-action";
+import { useService } from "../kit/use-service";
+import { VirtualList } from "../kit/virtual-list";
+import { useAppNavigation } from "../routing/app-navigation";
+import type { RoutePageProps } from "../routing/lazy-page";
+import { RoutePaths } from "../routing/route-paths";
+import { AmountText } from "../widgets/amount-text";
+import { CreditLimitBar } from "../widgets/credit-limit-bar";
+import { EmptyState } from "../widgets/empty-state";
+import { GlassCard } from "../widgets/glass-card";
+import { MoneyField } from "../widgets/money-field";
+import { MovementListItem } from "../widgets/movement-list-item";
+import { accountDetailProvider } from "./account-detail-providers";
+import { BalanceFigure, balanceMinorOf } from "./balance-figure";
+import { cardDue, useFutureInstallmentsSum } from "./card-due";
+import { useMovementPages } from "./use-movement-pages";
+
+const ROW_HEIGHT = 64;
+
+/** One account: its balance, a card's limit and dues, the balance adjustment and its movements. */
+export default function AccountDetailScreen({ params }: RoutePageProps) {
+  const id = params.id ?? "";
+  const navigation = useAppNavigation();
+  const detail = useAtomValue(accountDetailProvider(id));
+  return (
+    <ScreenScaffold
+      title=""
+      fill
+      actions={
+        <Tooltip title="Editar cuenta">
+          <IconButton
+            color="inherit"
+            aria-label="Editar cuenta"
+            onClick={() => void navigation.push(RoutePaths.accountEdit(id))}
+          >
+            <EditOutlined />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <AsyncView value={detail}>
+        {(found) =>
+          found === null ? (
+            <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+              <Typography variant="bodyLarge" component="p">
+                Cuenta no encontrada
+              </Typography>
+            </Box>
+          ) : (
+            <AccountMovements detail={found} delivery={detail} />
+          )
+        }
+      </AsyncView>
+    </ScreenScaffold>
+  );
+}
+
+function AccountMovements({
+  detail,
+  delivery,
+}: {
+  readonly detail: AccountDetail;
+  /** The provider's latest delivery: a new one means the movements may have changed. */
+  readonly delivery: object;
+}) {
+  const { account } = detail.account;
+  const navigation = useAppNavigation();
+  const pages = useMovementPages(account.id, delivery);
+  const rows = pages.error ? 0 : detail.movementCount;
+
+  let footer: React.ReactNode = null;
+  if (pages.error) {
+    footer = (
+      <Typography variant="bodyMedium" component="p" sx={{ px: 2, py: 3, textAlign: "center" }}>
+        {errorText(pages.error)}
+      </Typography>
+    );
+  } else if (rows === 0) footer = <EmptyState icon={ReceiptLongOutlined} message="Sin movimientos" />;
+
+  return (
+    <VirtualList
+      count={rows}
+      estimateSize={() => ROW_HEIGHT}
+      onRangeChange={pages.load}
+      ariaLabel="Movimientos"
+      header={<DetailHeader detail={detail.account} />}
+      footer={<Box sx={{ pb: 2 }}>{footer}</Box>}
+      renderRow={(index) => {
+        const movement = pages.at(index);
+        return (
+          <MovementRowFrame first={index === 0} last={index === rows - 1}>
+            {movement ? (
+              <MovementListItem
+                movement={movement}
+                currencyCode={account.currencyCode}
+                onTap={() => void navigation.push(RoutePaths.movementDetail(movement.id))}
+              />
+            ) : (
+              <Skeleton variant="rounded" height={ROW_HEIGHT - 16} sx={{ mx: 2, my: 1 }} />
+            )}
+          </MovementRowFrame>
+        );
+      }}
+    />
+  );
+}
+
+/** A slice of the one card that holds the movements: rounded at its first and last row. */
+function MovementRowFrame({
+  first,
+  last,
+  children,
+}: {
+  readonly first: boolean;
+  readonly last: boolean;
+  readonly children: React.ReactNode;
+}) {
+  const colors = useTavoColors();
+  return (
+    <Box role="listitem" sx={{ px: 2 }}>
+      <Box
+        sx={{
+          backgroundColor: colors.surface,
+          borderLeft: `1px solid ${colors.border}`,
+          borderRight: `1px solid ${colors.border}`,
+          borderTop: first ? `1px solid ${colors.border}` : "none",
+          borderBottom: last ? `1px solid ${colors.border}` : "none",
+          borderTopLeftRadius: first ? 20 : 0,
+          borderTopRightRadius: first ? 20 : 0,
+          borderBottomLeftRadius: last ? 20 : 0,
+          borderBottomRightRadius: last ? 20 : 0,
+          pt: first ? 1 : 0,
+          pb: last ? 1 : 0,
+          px: 0.5,
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function DetailHeader({ detail }: { readonly detail: AccountWithBalance }) {
+  const { account } = detail;
+  const balanceMinor = balanceMinorOf(detail);
+  const [adjusting, setAdjusting] = useState(false);
+  const isCard = account.type === AccountType.creditCard;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
+      <GlassCard>
+        <Typography variant="titleMedium" component="h2">
+          {account.name}
+        </Typography>
+        <Box data-figure="Saldo" sx={{ mt: 0.5 }}>
+          <BalanceFigure row={detail} textStyle="headlineMedium" />
+        </Box>
+        {isCard && account.creditLimitMinor !== null && balanceMinor !== null && (
+          <Box sx={{ mt: 1.5 }}>
+            <CreditLimitBar usedMinor={balanceMinor} limitMinor={account.creditLimitMinor} />
+          </Box>
+        )}
+      </GlassCard>
+      <Button variant="outlined" onClick={() => setAdjusting(true)}>
+        Ajustar saldo
+      </Button>
+      {isCard && balanceMinor !== null && <CardDebtSummary account={account} balanceMinor={balanceMinor} />}
+      <Typography variant="titleMedium" component="h2">
+        Movimientos
+      </Typography>
+      {adjusting && <AdjustDialog detail={detail} onClose={() => setAdjusting(false)} />}
+    </Box>
+  );
+}
+
+function CardDebtSummary({
+  account,
+  balanceMinor,
+}: {
+  readonly account: Account;
+  readonly balanceMinor: number;
+}) {
+  const due = cardDue(balanceMinor, useFutureInstallmentsSum(account.id, balanceMinor));
+  return (
+    <GlassCard>
+      <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>
+        {(
+          [
+            ["Cuota mensual", due.monthly],
+            ["Deuda total", due.total],
+          ] as const
+        ).map(([label, amount]) => (
+          <Box key={label} sx={{ minWidth: 0 }}>
+            <Typography variant="bodyMedium" component="p">
+              {label}
+            </Typography>
+            <Box data-figure={label}>
+              <AmountText money={new Money(amount, account.currencyCode)} />
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    </GlassCard>
+  );
+}
+
+function AdjustDialog({
+  detail,
+  onClose,
+}: {
+  readonly detail: AccountWithBalance;
+  readonly onClose: () => void;
+}) {
+  const { account } = detail;
+  const movements = useService(movementRepositoryProvider);
+  const [amount, setAmount] = useState(0);
+  const [subtract, setSubtract] = useState(false);
+  const [note, setNote] = useState("");
+  const adjust = useAction(async () => {
+    const now = Temporal.Now.plainDateTimeISO();
+    await movements.registerAdjustment({
+      accountId: account.id,
+      amountMinor: subtract ? -amount : amount,
+      // Kept as typed: only an empty note is no note.
+      note: note === "" ? null : note,
+      occurredMinuteOfDay: now.hour * 60 + now.minute,
+      occurredOn: now.toPlainDate(),
+    });
+    onClose();
+  });
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      <DialogTitle>Ajustar saldo</DialogTitle>
+      <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box sx={{ pt: 1 }}>
+          <MoneyField
+            label="Monto"
+            initialMinor={0}
+            currencyCode={account.currencyCode}
+            onChanged={setAmount}
+          />
+        </Box>
+        <FormControlLabel
+          control={<Switch checked={subtract} onChange={(event) => setSubtract(event.target.checked)} />}
+          label="Restar"
+        />
+        <TextField
+          label="Nota (opcional)"
+          value={note}
+          onChange={(event) => setNote(event.target.value)}
+          fullWidth
+          slotProps={{ htmlInput: { autoComplete: "off" } }}
+        />
+        <ActionError action={adjust} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Cancelar</Button>
+        <ActionButton action={adjust}>Ajustar</ActionButton>
+      </DialogActions>
+    </Dialog>
+  );
+}

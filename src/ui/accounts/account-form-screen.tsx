@@ -1,2 +1,247 @@
-// Not built yet: the app's page for an address it cannot show.
-export { default } from "../kit/not-found-screen";
+import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import TextField from "@mui/material/TextField";
+import Tooltip from "@mui/material/Tooltip";
+import { useAtomValue } from "jotai";
+import { useEffect, useState } from "react";
+import { currenciesProvider } from "../../di/common-providers";
+import { accountRepositoryProvider } from "../../di/repository-providers";
+import { valueOr } from "../../di/stream-provider";
+import type { Account } from "../../domain/model/account";
+import { AccountType } from "../../domain/model/account-type";
+import { ActionButton } from "../kit/action-button";
+import { ActionError } from "../kit/action-error";
+import { FormScaffold, ScreenScaffold } from "../kit/screen-scaffold";
+import { useAction } from "../kit/use-action";
+import { useService } from "../kit/use-service";
+import { useAppNavigation } from "../routing/app-navigation";
+import type { RoutePageProps } from "../routing/lazy-page";
+import { RoutePaths } from "../routing/route-paths";
+import { asyncLoadingView } from "../widgets/async-views";
+import { MoneyField } from "../widgets/money-field";
+
+/** The colour every account gets from this form. */
+export const ACCOUNT_COLOR = "#7C5CFC";
+
+const ONLY_USD: readonly string[] = ["USD"];
+
+/** "Día de corte" read as a whole decimal number (sign and surrounding blanks allowed, no range check); null otherwise. */
+export function parseStatementDay(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const day = Number(trimmed);
+  return Number.isSafeInteger(day) ? day : null;
+}
+
+interface Draft {
+  readonly name: string;
+  readonly statementDayText: string;
+  readonly type: AccountType;
+  readonly currencyCode: string;
+  readonly initialBalanceMinor: number;
+  readonly creditLimitMinor: number | null;
+  readonly statementDay: number | null;
+}
+
+const NEW_DRAFT: Draft = {
+  name: "",
+  statementDayText: "",
+  type: AccountType.bank,
+  currencyCode: "USD",
+  initialBalanceMinor: 0,
+  creditLimitMinor: null,
+  statementDay: null,
+};
+
+function draftOf(account: Account): Draft {
+  return {
+    name: account.name,
+    statementDayText: account.statementDay === null ? "" : String(account.statementDay),
+    type: account.type,
+    currencyCode: account.currencyCode,
+    initialBalanceMinor: account.initialBalanceMinor,
+    creditLimitMinor: account.creditLimitMinor,
+    statementDay: account.statementDay,
+  };
+}
+
+const iconKeyFor = (type: AccountType) => (type === AccountType.creditCard ? "credit_card" : "bank");
+
+/** Creates an account at "/accounts/new", edits and archives one at "/accounts/:id/edit". */
+export default function AccountFormScreen({ params }: RoutePageProps) {
+  const id = params.id;
+  const accounts = useService(accountRepositoryProvider);
+  const [draft, setDraft] = useState<Draft | null>(id === undefined ? NEW_DRAFT : null);
+
+  useEffect(() => {
+    if (id === undefined) return;
+    let live = true;
+    // An id no account has leaves the progress indicator up.
+    void accounts.getAccount(id).then((account) => {
+      if (live && account) setDraft(draftOf(account));
+    });
+    return () => {
+      live = false;
+    };
+  }, [accounts, id]);
+
+  if (!draft) {
+    return <ScreenScaffold title="Editar cuenta">{asyncLoadingView()}</ScreenScaffold>;
+  }
+  return <AccountForm id={id} initial={draft} />;
+}
+
+function AccountForm({ id, initial }: { readonly id: string | undefined; readonly initial: Draft }) {
+  const editing = id !== undefined;
+  const navigation = useAppNavigation();
+  const accounts = useService(accountRepositoryProvider);
+  const currencies = valueOr(useAtomValue(currenciesProvider), ONLY_USD);
+  const [draft, setDraft] = useState(initial);
+  const [confirming, setConfirming] = useState(false);
+  const change = (changes: Partial<Draft>) => setDraft((d) => ({ ...d, ...changes }));
+
+  const save = useAction(async () => {
+    // A limit or day typed while "Tarjeta de crédito" was chosen is kept after switching back.
+    const common = {
+      name: draft.name,
+      currencyCode: draft.currencyCode,
+      creditLimitMinor: draft.creditLimitMinor,
+      statementDay: draft.statementDay,
+      colorHex: ACCOUNT_COLOR,
+      iconKey: iconKeyFor(draft.type),
+    };
+    if (id === undefined) {
+      await accounts.createAccount({
+        ...common,
+        accountType: draft.type,
+        initialBalanceMinor: draft.initialBalanceMinor,
+      });
+      navigation.go(RoutePaths.accounts);
+    } else {
+      await accounts.updateAccount({ ...common, id });
+      navigation.pop();
+    }
+  });
+
+  const archive = useAction(async () => {
+    if (id === undefined) return;
+    await accounts.archiveAccount(id);
+    setConfirming(false);
+    navigation.go(RoutePaths.accounts);
+  });
+
+  return (
+    <FormScaffold
+      title={editing ? "Editar cuenta" : "Nueva cuenta"}
+      actions={
+        editing ? (
+          <Tooltip title="Eliminar cuenta">
+            <IconButton color="inherit" aria-label="Eliminar cuenta" onClick={() => setConfirming(true)}>
+              <DeleteOutlined />
+            </IconButton>
+          </Tooltip>
+        ) : undefined
+      }
+      submitLabel="Guardar"
+      canSubmit={draft.name !== ""}
+      action={save}
+    >
+      {!editing && (
+        <ChipRow label="Tipo de cuenta">
+          <Chip
+            label="Cuenta bancaria"
+            color={draft.type === AccountType.bank ? "primary" : "default"}
+            variant={draft.type === AccountType.bank ? "filled" : "outlined"}
+            aria-pressed={draft.type === AccountType.bank}
+            onClick={() => change({ type: AccountType.bank })}
+          />
+          <Chip
+            label="Tarjeta de crédito"
+            color={draft.type === AccountType.creditCard ? "primary" : "default"}
+            variant={draft.type === AccountType.creditCard ? "filled" : "outlined"}
+            aria-pressed={draft.type === AccountType.creditCard}
+            onClick={() => change({ type: AccountType.creditCard })}
+          />
+        </ChipRow>
+      )}
+      <TextField
+        label="Nombre"
+        value={draft.name}
+        onChange={(event) => change({ name: event.target.value })}
+        fullWidth
+        slotProps={{ htmlInput: { autoComplete: "off" } }}
+      />
+      <ChipRow label="Divisa">
+        {currencies.map((code) => (
+          <Chip
+            key={code}
+            label={code}
+            color={code === draft.currencyCode ? "primary" : "default"}
+            variant={code === draft.currencyCode ? "filled" : "outlined"}
+            aria-pressed={code === draft.currencyCode}
+            onClick={() => change({ currencyCode: code })}
+          />
+        ))}
+      </ChipRow>
+      {!editing && (
+        <MoneyField
+          label="Saldo inicial"
+          initialMinor={draft.initialBalanceMinor}
+          currencyCode={draft.currencyCode}
+          onChanged={(value) => change({ initialBalanceMinor: value })}
+        />
+      )}
+      {draft.type === AccountType.creditCard && (
+        <>
+          <MoneyField
+            label="Límite de crédito"
+            initialMinor={draft.creditLimitMinor ?? 0}
+            currencyCode={draft.currencyCode}
+            onChanged={(value) => change({ creditLimitMinor: value })}
+          />
+          <TextField
+            label="Día de corte"
+            value={draft.statementDayText}
+            onChange={(event) =>
+              change({
+                statementDayText: event.target.value,
+                statementDay: parseStatementDay(event.target.value),
+              })
+            }
+            fullWidth
+            slotProps={{ htmlInput: { inputMode: "numeric", autoComplete: "off" } }}
+          />
+        </>
+      )}
+      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+        <DialogTitle>Eliminar cuenta</DialogTitle>
+        <DialogContent>
+          <DialogContentText>¿Seguro que quieres eliminar esta cuenta?</DialogContentText>
+          <ActionError action={archive} />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>Cancelar</Button>
+          <ActionButton action={archive} color="error">
+            Eliminar
+          </ActionButton>
+        </DialogActions>
+      </Dialog>
+    </FormScaffold>
+  );
+}
+
+function ChipRow({ label, children }: { readonly label: string; readonly children: React.ReactNode }) {
+  return (
+    <Box role="group" aria-label={label} sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+      {children}
+    </Box>
+  );
+}

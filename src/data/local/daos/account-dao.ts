@@ -225,4 +225,39 @@ export class AccountDao {
     }
     return result;
   }
+
+  /**
+   * The account (archived too) with its balance and how many movements it has, or null when no
+   * account has the id; read again after every write to accounts or movements. Both figures
+   * come from indexes alone, so tens of thousands of movements cost no look-up per movement.
+   */
+  watchAccountDetail(id: string): Observable<AccountDetailRow | null> {
+    const tables = [accounts.sqlName, movements.sqlName];
+    return this.db.sql.watchRows(accountDetailStatement("plain"), [id], tables).pipe(
+      // A sum past SQLite's integers fails the statement: from then on the split form is read.
+      catchError((error: unknown) => {
+        if (!isIntegerOverflow(error)) throw error;
+        return this.db.sql.watchRows(accountDetailStatement("split"), [id], tables);
+      }),
+      map(([row]) => (row ? toDetailRow(row) : null)),
+    );
+  }
+}
+
+function toDetailRow(row: Row): AccountDetailRow {
+  return { ...toBalanceRow(row), movementCount: new ResultRow("accounts", row).amount("movement_count") };
+}
+
+/** An account with its balance and the number of its movements. */
+export interface AccountDetailRow extends AccountBalanceRow {
+  readonly movementCount: number;
+}
+
+function accountDetailStatement(form: SumForm): string {
+  return (
+    `      SELECT a.*, ${balanceOf("", form)}` +
+    "        , (SELECT COUNT(*) FROM movements mv WHERE mv.account_id = a.id) AS movement_count\n" +
+    "      FROM accounts a\n" +
+    "      WHERE a.id = ?\n"
+  );
 }

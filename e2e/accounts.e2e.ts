@@ -1,0 +1,137 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openSignedUp, PHONE, pathOf, WIDE } from "./support/app-page";
+import { launchChromium } from "./support/chromium";
+import { epochDay, seedLedger } from "./support/ledger";
+import { AccountsPage } from "./support/pages/accounts-page";
+import { SLOW, shotBothThemes } from "./support/screen-page";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+describe.each([
+  ["phone", PHONE],
+  ["wide", WIDE],
+] as const)("accounts at %s width", (name, viewport) => {
+  it("creates, edits, adjusts and archives a bank account and a card", async () => {
+    const page = await openSignedUp(browser, viewport);
+    const accounts = await new AccountsPage(page).open();
+    expect(await page.getByText("No tienes cuentas todavía").isVisible()).toBe(true);
+    await shotBothThemes(page, "accounts", `${name}-empty`);
+
+    // A bank account: nothing to save until a name is typed.
+    let form = await accounts.addAccount();
+    expect(await form.saveButton().isDisabled()).toBe(true);
+    await form.field("Nombre").fill("Banco Uno");
+    expect(await form.saveButton().isEnabled()).toBe(true);
+    await form.typeAmount("Saldo inicial", "150000");
+    expect(await form.field("Saldo inicial").inputValue()).toBe("$1.500,00");
+    await form.saveButton().click();
+    await expect.poll(() => accounts.figure("Saldo Banco Uno"), SLOW).toBe("$1.500,00");
+    expect(pathOf(page)).toBe("/accounts");
+
+    // A card with a limit and a statement day.
+    form = await accounts.addAccount();
+    await form.chip("Tarjeta de crédito");
+    await form.field("Nombre").fill("Visa");
+    await form.typeAmount("Límite de crédito", "500000");
+    await form.field("Día de corte").fill("15");
+    await form.chip("EUR");
+    await shotBothThemes(page, "accounts", `${name}-new-card`);
+    await form.saveButton().click();
+    await expect.poll(() => accounts.figure("Saldo Visa"), SLOW).toBe("€0,00");
+    expect(await accounts.figure("Cuota del mes Visa")).toBe("€0,00");
+    expect(await accounts.figure("Deuda total Visa")).toBe("€0,00");
+    expect(await accounts.accountRow("Visa").getByRole("meter").getAttribute("aria-valuenow")).toBe("0");
+    expect(await page.getByRole("heading", { name: "Tarjetas de crédito" }).isVisible()).toBe(true);
+
+    // Edit the card: what was stored comes back, and the detail shows the new name.
+    let detail = await accounts.openAccount("Visa");
+    form = await detail.edit();
+    expect(await form.field("Día de corte").inputValue()).toBe("15");
+    expect(await form.field("Límite de crédito").inputValue()).toBe("€5.000,00");
+    expect(await page.getByRole("button", { name: "Tarjeta de crédito" }).count()).toBe(0);
+    await form.field("Nombre").fill("Visa Oro");
+    await form.field("Día de corte").fill("20");
+    await form.saveButton().click();
+    await expect.poll(() => detail.name().innerText(), SLOW).toBe("Visa Oro");
+
+    // A card's adjustment adds to what is owed.
+    await detail.adjust("25000", { note: "Compra" });
+    await expect.poll(() => detail.figure("Saldo"), SLOW).toBe("€250,00");
+    expect(await detail.figure("Cuota mensual")).toBe("€250,00");
+    expect(await detail.figure("Deuda total")).toBe("€250,00");
+    await expect.poll(() => detail.movements().count(), SLOW).toBe(1);
+    expect(await detail.movements().first().innerText()).toContain("Compra");
+    expect(await detail.movements().first().innerText()).toContain("+€250,00");
+    await shotBothThemes(page, "accounts", `${name}-card-detail`);
+    await detail.back();
+    await expect.poll(() => accounts.figure("Saldo Visa Oro"), SLOW).toBe("€250,00");
+    expect(await accounts.figure("Deuda total Visa Oro")).toBe("€250,00");
+    expect(await accounts.accountRow("Visa Oro").getByRole("meter").getAttribute("aria-valuenow")).toBe("5");
+
+    // Edit the bank account and take 50.00 off its balance.
+    detail = await accounts.openAccount("Banco Uno");
+    form = await detail.edit();
+    await form.field("Nombre").fill("Banco Dos");
+    await form.saveButton().click();
+    await expect.poll(() => detail.name().innerText(), SLOW).toBe("Banco Dos");
+    await detail.adjust("5000", { subtract: true });
+    await expect.poll(() => detail.figure("Saldo"), SLOW).toBe("$1.450,00");
+    expect(await detail.movements().first().innerText()).toContain("-$50,00");
+    expect(await detail.header().getByText("Cuota mensual").count()).toBe(0);
+    await detail.back();
+    await expect.poll(() => accounts.figure("Saldo Banco Dos"), SLOW).toBe("$1.450,00");
+    await shotBothThemes(page, "accounts", `${name}-list`);
+
+    // Archive: cancelling keeps it, confirming drops it from the list.
+    detail = await accounts.openAccount("Banco Dos");
+    form = await detail.edit();
+    await page.getByRole("button", { name: "Eliminar cuenta" }).click();
+    expect(await page.getByText("¿Seguro que quieres eliminar esta cuenta?").isVisible()).toBe(true);
+    await shotBothThemes(page, "accounts", `${name}-archive-dialog`);
+    await page.getByRole("button", { name: "Cancelar" }).click();
+    await expect.poll(() => page.getByRole("dialog").count(), SLOW).toBe(0);
+    expect(await form.field("Nombre").inputValue()).toBe("Banco Dos");
+    await page.getByRole("button", { name: "Eliminar cuenta" }).click();
+    await page.getByRole("button", { name: "Eliminar", exact: true }).click();
+    await expect.poll(() => pathOf(page), SLOW).toBe("/accounts");
+    await expect.poll(() => accounts.accountRow("Banco Dos").count(), SLOW).toBe(0);
+    expect(await accounts.accountRow("Visa Oro").count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe("an account with thousands of movements", () => {
+  it("opens with its newest rows and shows the right rows far down the list", async () => {
+    const page = await openSignedUp(browser, PHONE);
+    const movements = Array.from({ length: 5_000 }, (_, i) => ({
+      id: `m${i}`,
+      accountId: "a1",
+      kind: "INCOME",
+      amount: 100,
+      note: `n${i}`,
+      occurredOn: epochDay(2010, 1, 1) + i,
+    }));
+    await seedLedger(page, {
+      accounts: [{ id: "a1", name: "Banco", accountType: "BANK", currencyCode: "USD", initialBalance: 0 }],
+      movements,
+    });
+    const accounts = await new AccountsPage(page).open();
+    const detail = await accounts.openAccount("Banco");
+    expect(await detail.figure("Saldo")).toBe("$5.000,00");
+    await expect.poll(() => detail.movements().first().innerText(), SLOW).toContain("n4999");
+    await page.evaluate(() => {
+      const list = document.querySelector('[role="list"][aria-label="Movimientos"]')!;
+      const scroller = list.parentElement!;
+      scroller.scrollTop =
+        list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + 3_000 * 64;
+    });
+    await expect.poll(() => page.getByText("n1999", { exact: true }).isVisible(), SLOW).toBe(true);
+    expect(await detail.movements().count()).toBeLessThan(60);
+    await page.context().close();
+  });
+});
