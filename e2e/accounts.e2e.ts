@@ -65,8 +65,8 @@ describe.each([
     expect(await detail.figure("Cuota mensual")).toBe("€250,00");
     expect(await detail.figure("Deuda total")).toBe("€250,00");
     await expect.poll(() => detail.movements().count(), SLOW).toBe(1);
-    expect(await detail.movements().first().innerText()).toContain("Compra");
-    expect(await detail.movements().first().innerText()).toContain("+€250,00");
+    await expect.poll(() => detail.movements().first().innerText(), SLOW).toContain("Compra");
+    await expect.poll(() => detail.movements().first().innerText(), SLOW).toContain("+€250,00");
     await shotBothThemes(page, "accounts", `${name}-card-detail`);
     await detail.back();
     await expect.poll(() => accounts.figure("Saldo Visa Oro"), SLOW).toBe("€250,00");
@@ -81,7 +81,7 @@ describe.each([
     await expect.poll(() => detail.name().innerText(), SLOW).toBe("Banco Dos");
     await detail.adjust("5000", { subtract: true });
     await expect.poll(() => detail.figure("Saldo"), SLOW).toBe("$1.450,00");
-    expect(await detail.movements().first().innerText()).toContain("-$50,00");
+    await expect.poll(() => detail.movements().first().innerText(), SLOW).toContain("-$50,00");
     expect(await detail.header().getByText("Cuota mensual").count()).toBe(0);
     await detail.back();
     await expect.poll(() => accounts.figure("Saldo Banco Dos"), SLOW).toBe("$1.450,00");

@@ -54,7 +54,7 @@ describe.each([
     });
     await loans.showTab(c.tab);
     await expect.poll(() => loans.row(c.who).isVisible(), SLOW).toBe(true);
-    expect(await loans.row(c.who).innerText()).toContain(c.statuses[0]);
+    await expect.poll(() => loans.row(c.who).innerText(), SLOW).toContain(c.statuses[0]);
     expect(await loans.figure(`${c.total} USD`)).toBe("$300,00");
     await shotBothThemes(page, "loans", `${name}-${c.tab}-list`);
 
@@ -70,7 +70,7 @@ describe.each([
     await page.evaluate(() => window.getSelection()?.removeAllRanges());
     await expect.poll(() => loans.figure(c.open), SLOW).toBe("$200,00");
     expect(await loans.historyRows().count()).toBe(1);
-    expect(await loans.historyRows().first().innerText()).toContain("primera cuota");
+    await expect.poll(() => loans.historyRows().first().innerText(), SLOW).toContain("primera cuota");
     expect(await loans.scheduleStatuses()).toEqual(["Pagada", "Próxima", "Próxima"]);
     await shotBothThemes(page, "loans", `${name}-${c.tab}-detail-partial`);
 
@@ -89,7 +89,7 @@ describe.each([
     await expect
       .poll(() => settled.getByRole("listitem").filter({ hasText: c.who }).isVisible(), SLOW)
       .toBe(true);
-    expect(await loans.row(c.who).innerText()).toContain(c.statuses[2]);
+    await expect.poll(() => loans.row(c.who).innerText(), SLOW).toContain(c.statuses[2]);
     expect(await loans.figure(`${c.total} USD`)).toBe("$0,00");
 
     if (c.deletes) {

@@ -64,7 +64,7 @@ describe.each([
     await shotBothThemes(page, "scheduled-payments", `${name}-form`);
     await screen.save();
     await expect.poll(() => screen.row("Arriendo").isVisible(), SLOW).toBe(true);
-    expect(await screen.row("Arriendo").innerText()).toContain(`Día ${day} · Banco`);
+    await expect.poll(() => screen.row("Arriendo").innerText(), SLOW).toContain(`Día ${day} · Banco`);
     // An expense shows "+" too: stored amounts are positive.
     expect(await screen.figure("Monto Arriendo")).toBe("+$25,00");
     expect(await movementCount(page)).toBe(0);
