@@ -8,6 +8,11 @@ import {
   movementRepositoryProvider,
   settingsRepositoryProvider,
 } from "./di/repository-providers";
+import {
+  getBudgetProgressUseCaseProvider,
+  getHomeSummaryUseCaseProvider,
+  getMonthlyDebtSummaryUseCaseProvider,
+} from "./di/usecase-providers";
 import { Money } from "./domain/model/money";
 import { AppThemeMode } from "./domain/model/theme-mode";
 import { navigationFor } from "./ui/routing/app-navigation";
@@ -25,6 +30,8 @@ export interface E2eHooks {
   selectMillis(sql: string, runs: number): Promise<number>;
   /** Books an expense of today on the account, as the new-transaction screen would. */
   addExpense(accountId: string, amountMinor: number): Promise<void>;
+  /** Milliseconds home's three summaries take to compute, without drawing. */
+  timeHomeSummaries(): Promise<number>;
   /** Milliseconds each report series takes to compute over `months`, without drawing. */
   timeReportSeries(months: number): Promise<Record<string, number>>;
   /** Switches the theme as the app bar's toggle does. */
@@ -63,6 +70,13 @@ export function installE2eHooks(store: AppStore): void {
         categoryId: null,
         note: null,
       });
+    },
+    async timeHomeSummaries() {
+      const start = performance.now();
+      await store.get(getHomeSummaryUseCaseProvider).call("USD", new Date());
+      await store.get(getMonthlyDebtSummaryUseCaseProvider).call("USD", new Date());
+      await store.get(getBudgetProgressUseCaseProvider).call(new Date());
+      return performance.now() - start;
     },
     async timeReportSeries(months) {
       const report = await import("./ui/reports/report-data");

@@ -49,6 +49,9 @@ export async function runHomeReportsBench(bench: BrowserBench): Promise<void> {
     updates.push(await millisToShowNewExpense(page, 100 + i));
   }
 
+  const summaries: number[] = [];
+  for (let i = 0; i < 5; i++)
+    summaries.push(await page.evaluate(() => window.__mirtavoE2e!.timeHomeSummaries()));
   const compute: Record<string, number[]> = {};
   for (let i = 0; i < 3; i++) {
     const times = await page.evaluate(() => window.__mirtavoE2e!.timeReportSeries(12));
@@ -79,6 +82,7 @@ export async function runHomeReportsBench(bench: BrowserBench): Promise<void> {
   printRatio("start to the home figures, 100,000 movements", full.millis, empty.millis, "the empty start");
   printRatio("bare SUM(amount_minor) scan in the worker", scan, scan);
   printRatio("new expense to the home figures showing it", median(updates), scan);
+  printRatio("  of which home's summaries computed (reads)", median(summaries), scan);
   for (const [name, times] of Object.entries(compute)) {
     printRatio(`report series ${name} over 12 months, computed`, median(times), scan);
   }
