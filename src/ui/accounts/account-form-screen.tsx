@@ -1,7 +1,5 @@
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -26,6 +24,7 @@ import { useAppNavigation } from "../routing/app-navigation";
 import type { RoutePageProps } from "../routing/lazy-page";
 import { RoutePaths } from "../routing/route-paths";
 import { asyncLoadingView } from "../widgets/async-views";
+import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 import { MoneyField } from "../widgets/money-field";
 
 /** The colour every account gets from this form. */
@@ -155,22 +154,18 @@ function AccountForm({ id, initial }: { readonly id: string | undefined; readonl
       action={save}
     >
       {!editing && (
-        <ChipRow label="Tipo de cuenta">
-          <Chip
+        <ChipGroup hiddenLabel="Tipo de cuenta">
+          <ChoiceChip
             label="Cuenta bancaria"
-            color={draft.type === AccountType.bank ? "primary" : "default"}
-            variant={draft.type === AccountType.bank ? "filled" : "outlined"}
-            aria-pressed={draft.type === AccountType.bank}
+            selected={draft.type === AccountType.bank}
             onClick={() => change({ type: AccountType.bank })}
           />
-          <Chip
+          <ChoiceChip
             label="Tarjeta de crédito"
-            color={draft.type === AccountType.creditCard ? "primary" : "default"}
-            variant={draft.type === AccountType.creditCard ? "filled" : "outlined"}
-            aria-pressed={draft.type === AccountType.creditCard}
+            selected={draft.type === AccountType.creditCard}
             onClick={() => change({ type: AccountType.creditCard })}
           />
-        </ChipRow>
+        </ChipGroup>
       )}
       <TextField
         label="Nombre"
@@ -179,18 +174,16 @@ function AccountForm({ id, initial }: { readonly id: string | undefined; readonl
         fullWidth
         slotProps={{ htmlInput: { autoComplete: "off" } }}
       />
-      <ChipRow label="Divisa">
+      <ChipGroup hiddenLabel="Divisa">
         {currencies.map((code) => (
-          <Chip
+          <ChoiceChip
             key={code}
             label={code}
-            color={code === draft.currencyCode ? "primary" : "default"}
-            variant={code === draft.currencyCode ? "filled" : "outlined"}
-            aria-pressed={code === draft.currencyCode}
+            selected={code === draft.currencyCode}
             onClick={() => change({ currencyCode: code })}
           />
         ))}
-      </ChipRow>
+      </ChipGroup>
       {!editing && (
         <MoneyField
           label="Saldo inicial"
@@ -235,13 +228,5 @@ function AccountForm({ id, initial }: { readonly id: string | undefined; readonl
         </DialogActions>
       </Dialog>
     </FormScaffold>
-  );
-}
-
-function ChipRow({ label, children }: { readonly label: string; readonly children: React.ReactNode }) {
-  return (
-    <Box role="group" aria-label={label} sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-      {children}
-    </Box>
   );
 }

@@ -2,7 +2,6 @@ import Check from "@mui/icons-material/Check";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
 import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
@@ -24,6 +23,7 @@ import { ScreenScaffold } from "../kit/screen-scaffold";
 import { useAction } from "../kit/use-action";
 import { useLastValue } from "../kit/use-last-value";
 import { useService } from "../kit/use-service";
+import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 import { GlassCard } from "../widgets/glass-card";
 import { parseRate, rateText } from "./rate-text";
 
@@ -55,18 +55,16 @@ function CurrencySections({
   return (
     <>
       <Section title="Divisa primaria">
-        <Box role="group" aria-label="Divisa primaria" sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        <ChipGroup hiddenLabel="Divisa primaria">
           {codes.map((code) => (
-            <Chip
+            <ChoiceChip
               key={code}
               label={code}
-              color={code === primary ? "primary" : "default"}
-              variant={code === primary ? "filled" : "outlined"}
-              aria-pressed={code === primary}
+              selected={code === primary}
               onClick={() => choose.run(code)}
             />
           ))}
-        </Box>
+        </ChipGroup>
         <ActionError action={choose} />
       </Section>
       {others.length > 0 && (

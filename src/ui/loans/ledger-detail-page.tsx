@@ -2,7 +2,6 @@ import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import Handshake from "@mui/icons-material/Handshake";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -30,6 +29,7 @@ import { ScreenScaffold } from "../kit/screen-scaffold";
 import { useAction } from "../kit/use-action";
 import { useAppNavigation } from "../routing/app-navigation";
 import { AmountText } from "../widgets/amount-text";
+import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 import { EmptyState } from "../widgets/empty-state";
 import { GlassCard } from "../widgets/glass-card";
 import { MoneyField } from "../widgets/money-field";
@@ -193,18 +193,16 @@ function RepaymentCard({
         <Typography variant="titleMedium" component="h2">
           {kind.texts.repaymentHeading}
         </Typography>
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+        <ChipGroup>
           {accounts.map(({ account }) => (
-            <Chip
+            <ChoiceChip
               key={account.id}
               label={account.name}
-              color={account.id === accountId ? "primary" : "default"}
-              variant={account.id === accountId ? "filled" : "outlined"}
-              aria-pressed={account.id === accountId}
+              selected={account.id === accountId}
               onClick={() => setAccountId(account.id)}
             />
           ))}
-        </Box>
+        </ChipGroup>
         <MoneyField
           key={fieldKey}
           label="Monto"

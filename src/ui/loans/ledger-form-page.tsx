@@ -1,10 +1,7 @@
 import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
-import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { Temporal } from "temporal-polyfill";
@@ -16,6 +13,7 @@ import { useAction } from "../kit/use-action";
 import { useAppNavigation } from "../routing/app-navigation";
 import { RoutePaths } from "../routing/route-paths";
 import { asyncErrorView, asyncLoadingView } from "../widgets/async-views";
+import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 import { DateField } from "../widgets/date-field";
 import { EmptyState } from "../widgets/empty-state";
 import { MoneyField } from "../widgets/money-field";
@@ -127,23 +125,16 @@ function LedgerForm({
         onChange={(e) => setName(e.target.value)}
         fullWidth
       />
-      <Box>
-        <Typography variant="labelLarge" component="p" sx={{ mb: 1 }}>
-          {kind.texts.accountLabel}
-        </Typography>
-        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-          {accounts.map(({ account: a }) => (
-            <Chip
-              key={a.id}
-              label={a.name}
-              color={a.id === accountId ? "primary" : "default"}
-              variant={a.id === accountId ? "filled" : "outlined"}
-              aria-pressed={a.id === accountId}
-              onClick={() => setAccountId(a.id)}
-            />
-          ))}
-        </Box>
-      </Box>
+      <ChipGroup label={kind.texts.accountLabel}>
+        {accounts.map(({ account: a }) => (
+          <ChoiceChip
+            key={a.id}
+            label={a.name}
+            selected={a.id === accountId}
+            onClick={() => setAccountId(a.id)}
+          />
+        ))}
+      </ChipGroup>
       <MoneyField
         label="Monto"
         currencyCode={account.account.currencyCode}

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -15,6 +14,7 @@ import { ActionError } from "../kit/action-error";
 import { useAction } from "../kit/use-action";
 import { useService } from "../kit/use-service";
 import { useBackInterceptor } from "../routing/back-interceptors";
+import { ChoiceChip } from "../widgets/choice-chip";
 import { MoneyField } from "../widgets/money-field";
 
 interface MarkPurchasedDialogProps {
@@ -50,13 +50,10 @@ export function MarkPurchasedDialog({ note, accounts, onClose }: MarkPurchasedDi
       <DialogContent>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mb: 2, mt: 0.5 }}>
           {accounts.map(({ account }) => (
-            <Chip
+            <ChoiceChip
               key={account.id}
               label={account.name}
-              clickable
-              color={account.id === accountId ? "primary" : "default"}
-              variant={account.id === accountId ? "filled" : "outlined"}
-              aria-pressed={account.id === accountId}
+              selected={account.id === accountId}
               onClick={() => setAccountId(account.id)}
             />
           ))}

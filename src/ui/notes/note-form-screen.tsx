@@ -1,14 +1,12 @@
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
 import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Temporal } from "temporal-polyfill";
 import { categoriesProvider, primaryCurrencyProvider } from "../../di/common-providers";
 import { noteRepositoryProvider } from "../../di/repository-providers";
@@ -24,6 +22,7 @@ import { useService } from "../kit/use-service";
 import { useAppNavigation } from "../routing/app-navigation";
 import type { RoutePageProps } from "../routing/lazy-page";
 import { RoutePaths } from "../routing/route-paths";
+import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 import { DateField } from "../widgets/date-field";
 import { MoneyField } from "../widgets/money-field";
 
@@ -185,13 +184,10 @@ function LoadedNoteForm({ id, draft, onDraft, mounted }: LoadedNoteFormProps) {
       {categories.length > 0 ? (
         <ChipGroup label="Categoría">
           {categories.map((category) => (
-            <Chip
+            <ChoiceChip
               key={category.id}
               label={category.name}
-              clickable
-              color={category.id === draft.categoryId ? "primary" : "default"}
-              variant={category.id === draft.categoryId ? "filled" : "outlined"}
-              aria-pressed={category.id === draft.categoryId}
+              selected={category.id === draft.categoryId}
               onClick={() => change({ categoryId: category.id })}
             />
           ))}
@@ -199,13 +195,10 @@ function LoadedNoteForm({ id, draft, onDraft, mounted }: LoadedNoteFormProps) {
       ) : null}
       <ChipGroup label="Prioridad">
         {PRIORITY_CHIPS.map(([priority, label]) => (
-          <Chip
+          <ChoiceChip
             key={priority}
             label={label}
-            clickable
-            color={priority === draft.priority ? "primary" : "default"}
-            variant={priority === draft.priority ? "filled" : "outlined"}
-            aria-pressed={priority === draft.priority}
+            selected={priority === draft.priority}
             onClick={() => change({ priority })}
           />
         ))}
@@ -256,17 +249,6 @@ function PriceField({ priceMinor, currencyCode, onChanged }: PriceFieldProps) {
           onChanged(value);
         }}
       />
-    </Box>
-  );
-}
-
-function ChipGroup({ label, children }: { readonly label: string; readonly children: ReactNode }) {
-  return (
-    <Box role="group" aria-label={label}>
-      <Typography variant="labelLarge" component="p" sx={{ mb: 1 }}>
-        {label}
-      </Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>{children}</Box>
     </Box>
   );
 }

@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
 import { type ReactNode, useState } from "react";
@@ -14,6 +13,7 @@ import { BarChart } from "../widgets/charts/bar-chart";
 import { BarChartPoint, DonutChartSlice, LineChartPoint } from "../widgets/charts/chart-points";
 import { DonutChart } from "../widgets/charts/donut-chart";
 import { LineAreaChart } from "../widgets/charts/line-area-chart";
+import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 import { GlassCard } from "../widgets/glass-card";
 import { CustomRangeDialog } from "./custom-range-dialog";
 import {
@@ -38,28 +38,23 @@ export default function ReportsScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const custom = !PRESETS.some((preset) => preset.months === range.months);
 
-  const chip = (label: string, selected: boolean, onClick: () => void) => (
-    <Chip
-      key={label}
-      label={label}
-      clickable
-      aria-pressed={selected}
-      color={selected ? "primary" : "default"}
-      variant={selected ? "filled" : "outlined"}
-      onClick={onClick}
-    />
-  );
-
   return (
     <ScreenScaffold title="Reportes">
-      <Box role="group" aria-label="Rango" sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-        {PRESETS.map((preset) =>
-          chip(preset.label, range.months === preset.months, () => setRange(new ReportRange(preset.months))),
-        )}
-        {chip(custom ? `Personalizado (${range.months} meses)` : "Personalizado", custom, () =>
-          setDialogOpen(true),
-        )}
-      </Box>
+      <ChipGroup hiddenLabel="Rango">
+        {PRESETS.map((preset) => (
+          <ChoiceChip
+            key={preset.label}
+            label={preset.label}
+            selected={range.months === preset.months}
+            onClick={() => setRange(new ReportRange(preset.months))}
+          />
+        ))}
+        <ChoiceChip
+          label={custom ? `Personalizado (${range.months} meses)` : "Personalizado"}
+          selected={custom}
+          onClick={() => setDialogOpen(true)}
+        />
+      </ChipGroup>
       <ReportCharts range={range} />
       {dialogOpen ? (
         <CustomRangeDialog

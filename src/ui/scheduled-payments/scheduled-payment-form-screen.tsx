@@ -1,12 +1,9 @@
 import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
 import DeleteOutlined from "@mui/icons-material/DeleteOutlined";
-import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
 import { activeAccountsProvider, categoriesProvider } from "../../di/common-providers";
@@ -25,6 +22,7 @@ import { useAppNavigation } from "../routing/app-navigation";
 import type { RoutePageProps } from "../routing/lazy-page";
 import { RoutePaths } from "../routing/route-paths";
 import { asyncLoadingView } from "../widgets/async-views";
+import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 import { EmptyState } from "../widgets/empty-state";
 import { MoneyField } from "../widgets/money-field";
 
@@ -201,28 +199,39 @@ function Fields({
       action={save}
     >
       {deleteError}
-      <ChipRow
-        label={null}
-        options={[
-          { id: MovementKind.expense, name: "Gasto" },
-          { id: MovementKind.income, name: "Ingreso" },
-        ]}
-        selected={draft.kind}
-        onSelect={(kind) => change({ kind: kind as OfferedKind })}
-      />
-      <ChipRow
-        label="Cuenta"
-        options={accounts.map((a) => ({ id: a.account.id, name: a.account.name }))}
-        selected={accountId}
-        onSelect={(value) => change({ accountId: value })}
-      />
-      {offered.length > 0 ? (
-        <ChipRow
-          label="Categoría"
-          options={offered}
-          selected={draft.categoryId}
-          onSelect={(value) => change({ categoryId: value })}
+      <ChipGroup>
+        <ChoiceChip
+          label="Gasto"
+          selected={draft.kind === MovementKind.expense}
+          onClick={() => change({ kind: MovementKind.expense })}
         />
+        <ChoiceChip
+          label="Ingreso"
+          selected={draft.kind === MovementKind.income}
+          onClick={() => change({ kind: MovementKind.income })}
+        />
+      </ChipGroup>
+      <ChipGroup label="Cuenta">
+        {accounts.map((a) => (
+          <ChoiceChip
+            key={a.account.id}
+            label={a.account.name}
+            selected={a.account.id === accountId}
+            onClick={() => change({ accountId: a.account.id })}
+          />
+        ))}
+      </ChipGroup>
+      {offered.length > 0 ? (
+        <ChipGroup label="Categoría">
+          {offered.map((c) => (
+            <ChoiceChip
+              key={c.id}
+              label={c.name}
+              selected={c.id === draft.categoryId}
+              onClick={() => change({ categoryId: c.id })}
+            />
+          ))}
+        </ChipGroup>
       ) : null}
       <TextField
         label="Día del mes"
@@ -252,39 +261,5 @@ function Fields({
         />
       ) : null}
     </FormScaffold>
-  );
-}
-
-function ChipRow({
-  label,
-  options,
-  selected,
-  onSelect,
-}: {
-  readonly label: string | null;
-  readonly options: readonly { readonly id: string; readonly name: string }[];
-  readonly selected: string | null;
-  readonly onSelect: (id: string) => void;
-}) {
-  return (
-    <Box>
-      {label ? (
-        <Typography variant="labelLarge" component="p" sx={{ mb: 1 }}>
-          {label}
-        </Typography>
-      ) : null}
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-        {options.map((option) => (
-          <Chip
-            key={option.id}
-            label={option.name}
-            color={option.id === selected ? "primary" : "default"}
-            variant={option.id === selected ? "filled" : "outlined"}
-            aria-pressed={option.id === selected}
-            onClick={() => onSelect(option.id)}
-          />
-        ))}
-      </Box>
-    </Box>
   );
 }
