@@ -5,13 +5,13 @@ import { Temporal } from "temporal-polyfill";
 import { afterEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import type { AppStore } from "../../di/app-store";
 import {
-  accountRepositoryProvider,
   budgetRepositoryProvider,
   categoryRepositoryProvider,
   movementRepositoryProvider,
   settingsRepositoryProvider,
 } from "../../di/repository-providers";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+import { createTestAccount } from "../kit/test-accounts";
 
 /** Routes load their module on first visit, which takes a while on a busy machine. */
 const LOAD = { timeout: 10_000 };
@@ -31,17 +31,7 @@ async function categoryId(store: AppStore, name: string): Promise<string> {
 }
 
 async function spend(store: AppStore, category: string, amountMinor: number): Promise<void> {
-  const accounts = store.get(accountRepositoryProvider);
-  const account = await accounts.createAccount({
-    name: "Banco",
-    accountType: "bank",
-    currencyCode: "USD",
-    initialBalanceMinor: 0,
-    creditLimitMinor: null,
-    statementDay: null,
-    colorHex: "#7C5CFC",
-    iconKey: "bank",
-  });
+  const account = await createTestAccount(store);
   await store.get(movementRepositoryProvider).registerIncomeExpense({
     accountId: account,
     kind: "expense",

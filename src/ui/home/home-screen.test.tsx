@@ -4,7 +4,6 @@ import { Temporal } from "temporal-polyfill";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppStore } from "../../di/app-store";
 import {
-  accountRepositoryProvider,
   budgetRepositoryProvider,
   categoryRepositoryProvider,
   movementRepositoryProvider,
@@ -12,6 +11,7 @@ import {
 import type { Note } from "../../domain/model/note";
 import type { ScheduledPayment } from "../../domain/model/scheduled-payment";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+import { createTestAccount } from "../kit/test-accounts";
 import { topPendingNotes, upcomingPayments } from "./home-providers";
 
 let rendered: RenderedScreen | undefined;
@@ -62,16 +62,7 @@ describe("the home lists", () => {
 });
 
 async function account(store: AppStore, name: string, currencyCode: string, initialBalanceMinor: number) {
-  return store.get(accountRepositoryProvider).createAccount({
-    name,
-    accountType: "bank",
-    currencyCode,
-    initialBalanceMinor,
-    creditLimitMinor: null,
-    statementDay: null,
-    colorHex: "#7C5CFC",
-    iconKey: "bank",
-  });
+  return createTestAccount(store, { name, currencyCode, initialBalanceMinor });
 }
 
 const figure = (label: string) => document.querySelector(`[data-figure="${label}"]`)?.textContent;

@@ -5,12 +5,9 @@ import { Temporal } from "temporal-polyfill";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppStore } from "../../di/app-store";
 import { databaseProvider } from "../../di/providers";
-import {
-  accountRepositoryProvider,
-  debtRepositoryProvider,
-  loanRepositoryProvider,
-} from "../../di/repository-providers";
+import { debtRepositoryProvider, loanRepositoryProvider } from "../../di/repository-providers";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+import { createTestAccount } from "../kit/test-accounts";
 
 // Routes load lazily and the database is real: under a loaded machine a page takes longer.
 configure({ asyncUtilTimeout: 5000 });
@@ -24,15 +21,10 @@ afterEach(async () => {
 const DAY = Temporal.PlainDate.from("2025-01-31");
 
 async function bank(store: AppStore, currencyCode = "USD"): Promise<string> {
-  return store.get(accountRepositoryProvider).createAccount({
+  return createTestAccount(store, {
     name: `Banco ${currencyCode}`,
-    accountType: "bank",
     currencyCode,
     initialBalanceMinor: 100000,
-    creditLimitMinor: null,
-    statementDay: null,
-    colorHex: "#7C5CFC",
-    iconKey: "bank",
   });
 }
 

@@ -11,6 +11,7 @@ import {
 } from "../../di/repository-providers";
 import type { Installment } from "../../domain/model/installment-purchase";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+import { createTestAccount } from "../kit/test-accounts";
 import { installmentStatus } from "./movement-detail-screen";
 
 // A lazily loaded page can take a while to show in a busy or cold test worker.
@@ -24,16 +25,7 @@ afterEach(async () => {
 });
 
 async function account(store: AppStore, name: string, accountType: "bank" | "creditCard" = "bank") {
-  return store.get(accountRepositoryProvider).createAccount({
-    name,
-    accountType,
-    currencyCode: "EUR",
-    initialBalanceMinor: 0,
-    creditLimitMinor: null,
-    statementDay: null,
-    colorHex: "#7C5CFC",
-    iconKey: "bank",
-  });
+  return createTestAccount(store, { name, accountType, currencyCode: "EUR" });
 }
 
 /** Opens the detail of the movement that `book` creates, above the shell. */

@@ -6,6 +6,7 @@ import type { AppStore } from "../../di/app-store";
 import { accountRepositoryProvider, movementRepositoryProvider } from "../../di/repository-providers";
 import type { MovementKind } from "../../domain/model/movement-kind";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+import { createTestAccount } from "../kit/test-accounts";
 
 // A lazily loaded page can take a while to show in a busy or cold test worker.
 configure({ asyncUtilTimeout: 5_000 });
@@ -31,18 +32,7 @@ afterAll(() => {
 const today = Temporal.Now.plainDateISO();
 
 async function seed(store: AppStore) {
-  const accounts = store.get(accountRepositoryProvider);
-  const make = (name: string, currencyCode: string) =>
-    accounts.createAccount({
-      name,
-      accountType: "bank",
-      currencyCode,
-      initialBalanceMinor: 0,
-      creditLimitMinor: null,
-      statementDay: null,
-      colorHex: "#7C5CFC",
-      iconKey: "bank",
-    });
+  const make = (name: string, currencyCode: string) => createTestAccount(store, { name, currencyCode });
   const banco = await make("Banco", "EUR");
   const viejo = await make("Viejo", "COP");
   const movements = store.get(movementRepositoryProvider);
@@ -74,7 +64,7 @@ async function seed(store: AppStore) {
     occurredMinuteOfDay: 30,
     occurredOn: today.subtract({ days: 2 }),
   });
-  await accounts.archiveAccount(viejo);
+  await store.get(accountRepositoryProvider).archiveAccount(viejo);
 }
 
 const rowTexts = () => {

@@ -6,6 +6,7 @@ import type { AppStore } from "../../di/app-store";
 import { accountRepositoryProvider, settingsRepositoryProvider } from "../../di/repository-providers";
 import { syncServiceProvider } from "../../di/sync-providers";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+import { createTestAccount } from "../kit/test-accounts";
 import { SYNC_MESSAGES, type SyncOutcome } from "./my-account-texts";
 
 /** Routes load their module on first visit, which takes a while on a busy machine. */
@@ -36,16 +37,7 @@ const storedSession = (store: AppStore) =>
   firstValueFrom(store.get(settingsRepositoryProvider).watchFirebaseSession());
 
 async function addAccount(store: AppStore) {
-  await store.get(accountRepositoryProvider).createAccount({
-    name: "Banco",
-    accountType: "bank",
-    currencyCode: "USD",
-    initialBalanceMinor: 0,
-    creditLimitMinor: null,
-    statementDay: null,
-    colorHex: "#7C5CFC",
-    iconKey: "bank",
-  });
+  await createTestAccount(store);
 }
 
 async function answer(title: string, button: string, text?: string, { another = false } = {}) {

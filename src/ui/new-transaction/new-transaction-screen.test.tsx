@@ -6,6 +6,7 @@ import { databaseProvider } from "../../di/providers";
 import { accountRepositoryProvider, categoryRepositoryProvider } from "../../di/repository-providers";
 import type { AccountType } from "../../domain/model/account-type";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+import { createTestAccount } from "../kit/test-accounts";
 
 // A lazily loaded page can take a while to show in a busy or cold test worker.
 configure({ asyncUtilTimeout: 5_000 });
@@ -20,16 +21,7 @@ afterEach(async () => {
 const account =
   (name: string, accountType: AccountType = "bank", creditLimitMinor: number | null = null) =>
   async (store: AppStore) => {
-    await store.get(accountRepositoryProvider).createAccount({
-      name,
-      accountType,
-      currencyCode: "USD",
-      initialBalanceMinor: 0,
-      creditLimitMinor,
-      statementDay: null,
-      colorHex: "#7C5CFC",
-      iconKey: "bank",
-    });
+    await createTestAccount(store, { name, accountType, creditLimitMinor });
   };
 
 const prepare =

@@ -11,6 +11,7 @@ import { databaseProvider } from "../../di/providers";
 import { accountRepositoryProvider } from "../../di/repository-providers";
 import type { AccountType } from "../../domain/model/account-type";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+import { createTestAccount } from "../kit/test-accounts";
 
 let rendered: RenderedScreen | undefined;
 afterEach(async () => {
@@ -26,16 +27,7 @@ const account =
     creditLimitMinor: number | null = null,
   ) =>
   async (store: AppStore) => {
-    await store.get(accountRepositoryProvider).createAccount({
-      name,
-      accountType,
-      currencyCode,
-      initialBalanceMinor: 0,
-      creditLimitMinor,
-      statementDay: null,
-      colorHex: "#7C5CFC",
-      iconKey: "bank",
-    });
+    await createTestAccount(store, { name, currencyCode, accountType, creditLimitMinor });
   };
 
 const prepare =

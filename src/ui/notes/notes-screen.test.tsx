@@ -4,9 +4,10 @@ import { Temporal } from "temporal-polyfill";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppStore } from "../../di/app-store";
 import { backupRepositoryProvider } from "../../di/backup-providers";
-import { accountRepositoryProvider, noteRepositoryProvider } from "../../di/repository-providers";
+import { noteRepositoryProvider } from "../../di/repository-providers";
 import type { NotePriority } from "../../domain/model/note-priority";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+import { createTestAccount } from "../kit/test-accounts";
 
 /** Routes load their module on first visit, which takes a while on a busy machine. */
 const LOAD = { timeout: 10_000 };
@@ -18,16 +19,7 @@ afterEach(async () => {
 });
 
 async function account(store: AppStore, name: string, currencyCode: string): Promise<string> {
-  return store.get(accountRepositoryProvider).createAccount({
-    name,
-    accountType: "bank",
-    currencyCode,
-    initialBalanceMinor: 0,
-    creditLimitMinor: null,
-    statementDay: null,
-    colorHex: "#7C5CFC",
-    iconKey: "bank",
-  });
+  return createTestAccount(store, { name, currencyCode });
 }
 
 interface NoteSeed {

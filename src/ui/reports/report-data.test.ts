@@ -5,7 +5,6 @@ import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type AppStore, createAppStore, disposeAppStore } from "../../di/app-store";
 import {
-  accountRepositoryProvider,
   categoryRepositoryProvider,
   exchangeRateRepositoryProvider,
   installmentRepositoryProvider,
@@ -13,6 +12,7 @@ import {
 } from "../../di/repository-providers";
 import type { MovementKind } from "../../domain/model/movement-kind";
 import { createNodePlatform } from "../../platform/node-platform";
+import { createTestAccount } from "../kit/test-accounts";
 import {
   asOfDay,
   cardDueSeries,
@@ -78,22 +78,19 @@ describe("the report series over a ledger", () => {
   beforeEach(async () => {
     filesRoot = mkdtempSync(join(tmpdir(), "mirtavo-reports-"));
     store = createAppStore(createNodePlatform({ filesRoot }));
-    const accounts = store.get(accountRepositoryProvider);
     const account = (
       name: string,
       accountType: "bank" | "creditCard",
       currencyCode: string,
       initial: number,
     ) =>
-      accounts.createAccount({
+      createTestAccount(store, {
         name,
         accountType,
         currencyCode,
         initialBalanceMinor: initial,
         creditLimitMinor: accountType === "creditCard" ? 1_000_000 : null,
         statementDay: accountType === "creditCard" ? 25 : null,
-        colorHex: "#7C5CFC",
-        iconKey: "bank",
       });
     bank = await account("Banco", "bank", "USD", 100_000);
     card = await account("Tarjeta", "creditCard", "USD", 0);

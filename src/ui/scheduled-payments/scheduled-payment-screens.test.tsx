@@ -2,8 +2,9 @@
 import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppStore } from "../../di/app-store";
-import { accountRepositoryProvider, scheduledPaymentRepositoryProvider } from "../../di/repository-providers";
+import { scheduledPaymentRepositoryProvider } from "../../di/repository-providers";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+import { createTestAccount } from "../kit/test-accounts";
 import { parseDayOfMonth } from "./scheduled-payment-form-screen";
 
 // Routes load lazily and the database is real: under a loaded machine a page takes longer.
@@ -15,17 +16,7 @@ afterEach(async () => {
   rendered = undefined;
 });
 
-const bank = (store: AppStore) =>
-  store.get(accountRepositoryProvider).createAccount({
-    name: "Banco",
-    accountType: "bank",
-    currencyCode: "USD",
-    initialBalanceMinor: 0,
-    creditLimitMinor: null,
-    statementDay: null,
-    colorHex: "#7C5CFC",
-    iconKey: "bank",
-  });
+const bank = (store: AppStore) => createTestAccount(store);
 const stored = (store: AppStore) => (id: string) =>
   store.get(scheduledPaymentRepositoryProvider).getScheduledPayment(id);
 
