@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { firstValueFrom } from "rxjs";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import type { NewAccount } from "../../data/repository/account-repository";
 import type { AppStore } from "../../di/app-store";
 import {
   accountRepositoryProvider,
@@ -11,6 +10,7 @@ import {
   movementRepositoryProvider,
 } from "../../di/repository-providers";
 import { type RenderedScreen, renderScreen } from "../kit/screen-test-support";
+import type { TestAccount as NewAccount } from "../kit/test-accounts";
 import { parseStatementDay } from "./account-form-screen";
 
 /** Routes load their module on first visit, which takes a while on a busy machine. */
