@@ -181,17 +181,30 @@ export class AccountDao {
       if (i > 0 && day <= days[i - 1]!) throw new RangeError("The days must be ascending");
     });
     if (days.length === 0) return [];
-    const bucket = days.map(() => "WHEN m.occurred_on <= ? THEN ?").join(" ");
-    const bucketParams = days.flatMap((day, i) => [day, i]);
+    const bucketParams = [...days.flatMap((day, i) => [day, i]), days[days.length - 1]!];
+    const bucket = (column: string) => days.map(() => `WHEN ${column} <= ? THEN ?`).join(" ");
+    // The plain form sums each account's movements per kind and month straight from the balance
+    // index and signs the kind totals, so the balance expression runs per group, not per row;
+    // the split form, for sums past SQLite's integers, signs every movement.
     const changes = await selectWithSums((form) =>
       this.db.executor.select(
-        "SELECT m.account_id AS account_id,\n" +
-          `  CASE ${bucket} END AS bucket,\n` +
-          `  ${sumColumns(BALANCE_EXPRESSION, "balance", form)}\n` +
-          "FROM movements m JOIN accounts a ON a.id = m.account_id\n" +
-          "WHERE m.occurred_on <= ?\n" +
-          "GROUP BY m.account_id, bucket",
-        [...bucketParams, days[days.length - 1]!],
+        form === "plain"
+          ? "SELECT m.account_id AS account_id, m.bucket AS bucket,\n" +
+              `  ${sumColumns(BALANCE_EXPRESSION, "balance", form)}\n` +
+              "FROM (\n" +
+              `  SELECT mv.account_id AS account_id, mv.kind AS kind, CASE ${bucket("mv.occurred_on")} END AS bucket,\n` +
+              "    SUM(mv.amount_minor) AS amount_minor\n" +
+              "  FROM movements mv WHERE mv.occurred_on <= ?\n" +
+              "  GROUP BY mv.account_id, mv.kind, bucket\n" +
+              ") m JOIN accounts a ON a.id = m.account_id\n" +
+              "GROUP BY m.account_id, m.bucket"
+          : "SELECT m.account_id AS account_id,\n" +
+              `  CASE ${bucket("m.occurred_on")} END AS bucket,\n` +
+              `  ${sumColumns(BALANCE_EXPRESSION, "balance", form)}\n` +
+              "FROM movements m JOIN accounts a ON a.id = m.account_id\n" +
+              "WHERE m.occurred_on <= ?\n" +
+              "GROUP BY m.account_id, bucket",
+        bucketParams,
       ),
     );
     const initial = await this.db.executor.select(
