@@ -3,10 +3,7 @@ import type { Observable } from "rxjs";
 import { type AsyncValue, streamProvider } from "./stream-provider";
 
 /** A stream provider per parameter (one account, one loan), looked up by `family(param)`. */
-export type StreamFamily<P, T> = ((param: P) => Atom<AsyncValue<T>>) & {
-  /** How many parameters have a provider right now (the ones some screen listens to, and any just read). */
-  readonly size: () => number;
-};
+export type StreamFamily<P, T> = (param: P) => Atom<AsyncValue<T>>;
 
 /**
  * Providers keyed by their parameter. A key's provider stays while something is subscribed to
@@ -39,5 +36,5 @@ export function streamFamily<P, T>(
     members.set(key, member);
     return member;
   };
-  return Object.assign(family, { size: () => members.size });
+  return family;
 }
