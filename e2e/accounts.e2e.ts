@@ -4,6 +4,7 @@ import { openSignedUp, PHONE, pathOf, WIDE } from "./support/app-page";
 import { launchChromium } from "./support/chromium";
 import { epochDay, seedLedger } from "./support/ledger";
 import { AccountsPage } from "./support/pages/accounts-page";
+import { HistoryPage } from "./support/pages/movements-pages";
 import { SLOW, shotBothThemes } from "./support/screen-page";
 
 let browser: Browser;
@@ -101,6 +102,11 @@ describe.each([
     await expect.poll(() => pathOf(page), SLOW).toBe("/accounts");
     await expect.poll(() => accounts.accountRow("Banco Dos").count(), SLOW).toBe(0);
     expect(await accounts.accountRow("Visa Oro").count()).toBe(1);
+
+    // History still names the archived account and reads its movements in its currency.
+    const history = await new HistoryPage(page).open();
+    const rows = await history.expectRows(2);
+    expect(rows.find((row) => row.includes("Banco Dos"))).toContain("-$50,00");
     await page.context().close();
   });
 });

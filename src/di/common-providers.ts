@@ -19,3 +19,6 @@ export const categoriesProvider = streamProvider((get) => get(categoryRepository
 export const primaryCurrencyProvider = streamProvider((get) =>
   get(settingsRepositoryProvider).watchPrimaryCurrency(),
 );
+
+/** Archived accounts too: how a movement booked on one still shows its account's name and currency. */
+export const allAccountsProvider = streamProvider((get) => get(accountRepositoryProvider).watchAllAccounts());

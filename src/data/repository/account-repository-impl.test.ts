@@ -204,6 +204,24 @@ describe("archiving", () => {
     all.stop();
     cards.stop();
   });
+
+  it("keeps an archived account in the list of every account", async () => {
+    const bank = await accounts.createAccount(bankAccount);
+    const visa = await accounts.createAccount(card);
+    const every = recordStream(accounts.watchAllAccounts());
+    await every.until(1);
+    await accounts.archiveAccount(visa);
+    await every.until(2);
+    const shown = every.values[1]!.map((a) => [a.id, a.name, a.currencyCode]);
+    expect(shown).toEqual(
+      expect.arrayContaining([
+        [bank, bankAccount.name, bankAccount.currencyCode],
+        [visa, "Visa", card.currencyCode],
+      ]),
+    );
+    expect(shown).toHaveLength(2);
+    every.stop();
+  });
 });
 
 describe("balances after each business operation", () => {

@@ -49,6 +49,10 @@ export class AccountRepositoryImpl implements AccountRepository {
       .pipe(map((list) => list.map(toDomainWithBalance)));
   }
 
+  watchAllAccounts(): Observable<Account[]> {
+    return this.db.watchSelect(this.db.accounts).pipe(map((rows) => rows.map(accountToDomain)));
+  }
+
   async getAccountWithBalance(id: string): Promise<AccountWithBalance | null> {
     const row = await this.db.accountDao.getAccountWithBalance(id);
     return row ? toDomainWithBalance(row) : null;

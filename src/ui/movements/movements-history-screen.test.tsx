@@ -89,10 +89,9 @@ describe("the movement history", () => {
     expect(expense).toContain("-€12,50");
     expect(adjustment).toContain("Ajuste");
     expect(adjustment).toContain("-€5,00");
-    // The archived account's movement: no name, read in USD.
-    expect(archived).toContain("pan");
-    expect(archived).not.toContain("Viejo");
-    expect(archived).toContain("-$3,00");
+    // An archived account's movement keeps its account's name and currency.
+    expect(archived).toContain("Viejo · pan");
+    expect(archived).toContain("-COP 3,00");
     expect(screen.queryByText(/mañana/)).toBeNull();
     expect(screen.getByText("Mostrando los últimos 3 meses")).toBeTruthy();
     for (const text of ["Mostrando los últimos 6 meses", "Mostrando los últimos 1 año"]) {

@@ -14,10 +14,10 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { Temporal } from "temporal-polyfill";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import { formatDateHeader } from "../../core/utils/date-format";
-import { activeAccountsProvider, categoriesProvider } from "../../di/common-providers";
+import { activeAccountsProvider, allAccountsProvider, categoriesProvider } from "../../di/common-providers";
 import { movementRepositoryProvider } from "../../di/repository-providers";
 import { type AsyncValue, valueOr } from "../../di/stream-provider";
-import type { AccountWithBalance } from "../../domain/model/account";
+import type { Account, AccountWithBalance } from "../../domain/model/account";
 import type { Category } from "../../domain/model/category";
 import type { Movement } from "../../domain/model/movement";
 import type { MovementDayCount, MovementFilter } from "../../domain/model/movement-filter";
@@ -128,6 +128,8 @@ function useLastData<T>(filter: MovementFilter, value: AsyncValue<T>): Shown<T> 
   return value.status === "loading" && last.current ? last.current : { filter, value };
 }
 
+const NO_ACCOUNTS: readonly Account[] = [];
+
 export function MovementsHistoryScreen() {
   const [query, setQuery] = useState("");
   const [kindGroup, setKindGroup] = useState<KindGroup | null>(null);
@@ -138,6 +140,8 @@ export function MovementsHistoryScreen() {
   const noteQuery = useDebounced(query, SEARCH_DEBOUNCE_MS);
 
   const accounts = valueOr(useAtomValue(activeAccountsProvider), [] as AccountWithBalance[]);
+  // Rows name their account also once it is archived; only the filter offers active ones.
+  const allAccounts = valueOr(useAtomValue(allAccountsProvider), NO_ACCOUNTS);
   const categories = valueOr(useAtomValue(categoriesProvider), [] as Category[]);
 
   const today = Temporal.Now.plainDateISO();
@@ -238,7 +242,7 @@ export function MovementsHistoryScreen() {
               {footer}
             </Box>
           ) : (
-            <HistoryList filter={shown.filter} days={days} accounts={accounts} footer={footer} />
+            <HistoryList filter={shown.filter} days={days} accounts={allAccounts} footer={footer} />
           )
         }
       </AsyncView>
@@ -258,7 +262,7 @@ interface PageCache {
 interface HistoryListProps {
   readonly filter: MovementFilter;
   readonly days: readonly MovementDayCount[];
-  readonly accounts: readonly AccountWithBalance[];
+  readonly accounts: readonly Account[];
   readonly footer: ReactNode;
 }
 
@@ -321,7 +325,7 @@ function HistoryList({ filter, days, accounts, footer }: HistoryListProps) {
     loadRange(range.current[0], range.current[1]);
   }, [loadRange]);
 
-  const byId = useMemo(() => new Map(accounts.map((a) => [a.account.id, a.account])), [accounts]);
+  const byId = useMemo(() => new Map(accounts.map((a) => [a.id, a])), [accounts]);
   const now = Temporal.Now.zonedDateTimeISO();
 
   const renderRow = (rowIndex: number) => {
