@@ -101,43 +101,44 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
     // The repayment schedule is built from this count; one it cannot lay out is refused here.
     if (input.installmentCount !== null) requireInstallmentCount(input.installmentCount);
     const t = this.tables;
-    const keys: NewRowKeys = {
-      id: this.idGenerator(),
-      movementId: this.idGenerator(),
-      day: dateToEpochDay(input.date),
-    };
+    const keys = this.newKeys(input.date);
     await this.db.transaction(async (tx) => {
-      await tx.insert(movements, {
-        id: keys.movementId,
-        accountId: input.accountId,
-        kind: t.disbursementKind,
-        amountMinor: input.amountMinor,
-        occurredOn: keys.day,
-        note: input.note,
-        ...t.disbursementLink(keys.id),
-      });
+      await tx.insert(
+        movements,
+        this.movementRow(keys, input, t.disbursementKind, t.disbursementLink(keys.id)),
+      );
       await tx.insert(t.entries, t.entryRow(keys, input));
     });
     return keys.id;
   }
 
+  private newKeys(date: Temporal.PlainDate): NewRowKeys {
+    return { id: this.idGenerator(), movementId: this.idGenerator(), day: dateToEpochDay(date) };
+  }
+
+  /** The movement that books a disbursement or a repayment on its account. */
+  private movementRow(
+    keys: NewRowKeys,
+    input: { readonly accountId: string; readonly amountMinor: number; readonly note: string | null },
+    kind: MovementKind,
+    link: Partial<MovementsInsert>,
+  ): MovementsInsert {
+    return {
+      id: keys.movementId,
+      accountId: input.accountId,
+      kind,
+      amountMinor: input.amountMinor,
+      occurredOn: keys.day,
+      note: input.note,
+      ...link,
+    };
+  }
+
   async registerRepayment(input: CounterpartyRepaymentInput): Promise<string> {
     const t = this.tables;
-    const keys: NewRowKeys = {
-      id: this.idGenerator(),
-      movementId: this.idGenerator(),
-      day: dateToEpochDay(input.date),
-    };
+    const keys = this.newKeys(input.date);
     await this.db.transaction(async (tx) => {
-      await tx.insert(movements, {
-        id: keys.movementId,
-        accountId: input.accountId,
-        kind: t.repaymentKind,
-        amountMinor: input.amountMinor,
-        occurredOn: keys.day,
-        note: input.note,
-        ...t.repaymentLink(keys.id),
-      });
+      await tx.insert(movements, this.movementRow(keys, input, t.repaymentKind, t.repaymentLink(keys.id)));
       await tx.insert(t.repayments, t.repaymentRow(keys, input));
       const row = (await tx.select(t.entries, { where: '"id" = ?', params: [input.entryId], limit: 1 }))[0];
       // Rolls back the movement and the repayment just inserted.
