@@ -167,6 +167,24 @@ describe("watchRows shares identical statements", () => {
     early.stop();
   });
 
+  it("gives one who joins on hearing of a commit, before the shared read has, rows with that commit", async () => {
+    const early = record(db.watchRows(sql, [], ["t"]));
+    await until(() => early.values.length === 1);
+    // A listener subscribed before the shared read's own hears of each commit first, as a
+    // summary that recomputes on changes does, and reads the shared rows at once.
+    const heard: Promise<unknown>[] = [];
+    const listener = db.tableUpdates.subscribe(() => {
+      heard.push(firstValueFrom(db.watchRows(sql, [], ["t"])));
+    });
+    early.stop();
+    const again = record(db.watchRows(sql, [], ["t"]));
+    await until(() => again.values.length === 1);
+    await insert(1);
+    expect(await heard[0]).toEqual([{ v: 1 }]);
+    listener.unsubscribe();
+    again.stop();
+  });
+
   it("skips a queued read whose last subscriber left before it got the connection", async () => {
     const log = record(db.watchRows(sql, [], ["t"]));
     await until(() => log.values.length === 1);

@@ -126,6 +126,8 @@ interface LiveReadOptions<T> {
   readonly read: (db: SqlExecutor) => Promise<T>;
   /** Runs `work` once it holds the connection, until it settles. */
   readonly exclusive: <R>(work: (db: SqlExecutor) => Promise<R>) => Promise<R>;
+  /** Counts the commits announced so far to the watched tables; grows before each announcement. */
+  readonly version: () => number;
   /** Called once, when the last subscriber left or the read failed; the object is then spent. */
   readonly onStop: () => void;
 }
@@ -136,9 +138,10 @@ interface LiveReadOptions<T> {
  * covered by it, and a change after that makes one more read due.
  */
 class LiveRead<T> {
-  private readonly subscribers = new Set<Subscriber<T>>();
+  /** Each subscriber with the commit count at its joining: it gets no read that began before. */
+  private readonly subscribers = new Map<Subscriber<T>, number>();
   private changes: Subscription | null = null;
-  private latest: { readonly value: T } | null = null;
+  private latest: { readonly value: T; readonly version: number } | null = null;
   private due = false;
   private inFlight = 0;
   private started = 0;
@@ -149,7 +152,8 @@ class LiveRead<T> {
   constructor(private readonly options: LiveReadOptions<T>) {}
 
   add(subscriber: Subscriber<T>): () => void {
-    this.subscribers.add(subscriber);
+    const joined = this.options.version();
+    this.subscribers.set(subscriber, joined);
     if (this.subscribers.size === 1 && this.changes === null) {
       this.changes = this.options.changes.subscribe({
         next: (changed) => {
@@ -163,9 +167,13 @@ class LiveRead<T> {
         },
       });
       this.schedule();
-    } else if (this.latest && !this.due && this.inFlight === 0) {
+    } else if (this.latest && this.latest.version === joined && !this.due && this.inFlight === 0) {
       // Nothing committed since the latest read took the connection: it is current.
       subscriber.next(this.latest.value);
+    } else {
+      // A commit this read has not seen yet may be announced to us before it reaches this
+      // read's own listener: make sure a read that sees it is due.
+      this.schedule();
     }
     return () => this.remove(subscriber);
   }
@@ -191,16 +199,19 @@ class LiveRead<T> {
         // From here on the read sees every commit so far; a later one makes another read due.
         this.due = false;
         const run = ++this.started;
-        return { run, value: this.stopped ? null : await this.options.read(db) };
+        const version = this.options.version();
+        return { run, version, value: this.stopped ? null : await this.options.read(db) };
       })
       .then(
-        ({ run, value }) => {
+        ({ run, version, value }) => {
           this.inFlight--;
           if (this.stopped) return;
           if (run > this.delivered) {
             this.delivered = run;
-            this.latest = { value: value as T };
-            for (const subscriber of [...this.subscribers]) subscriber.next(value as T);
+            this.latest = { value: value as T, version };
+            for (const [subscriber, joined] of [...this.subscribers]) {
+              if (version >= joined) subscriber.next(value as T);
+            }
           }
           this.settle();
         },
@@ -210,7 +221,7 @@ class LiveRead<T> {
           if (this.stopped) return;
           if (this.ended && error instanceof DatabaseClosedError) return this.settle();
           this.stop();
-          for (const subscriber of [...this.subscribers]) subscriber.error(error);
+          for (const subscriber of [...this.subscribers.keys()]) subscriber.error(error);
         },
       );
   }
@@ -219,7 +230,7 @@ class LiveRead<T> {
   private settle(): void {
     if (!this.ended || this.inFlight > 0) return;
     this.stop();
-    for (const subscriber of [...this.subscribers]) subscriber.complete();
+    for (const subscriber of [...this.subscribers.keys()]) subscriber.complete();
   }
 }
 
@@ -242,6 +253,8 @@ export class SqlDatabase implements SqlExecutor {
   private readonly mutex = new AsyncMutex();
   private readonly updates = new Subject<ReadonlySet<string>>();
   private readonly sharedReads = new Map<string, LiveRead<Row[]>>();
+  /** Commits announced per table, counted before each announcement goes out. */
+  private readonly commits = new Map<string, number>();
   private opening: Promise<SqliteDriver> | null = null;
   private closed = false;
 
@@ -282,7 +295,9 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   private notify(tables: ReadonlySet<string>): void {
-    if (tables.size > 0) this.updates.next(new Set(tables));
+    if (tables.size === 0) return;
+    for (const table of tables) this.commits.set(table, (this.commits.get(table) ?? 0) + 1);
+    this.updates.next(new Set(tables));
   }
 
   /** Tells the watchers of these tables that they changed, as a committed write does. */
@@ -380,11 +395,17 @@ export class SqlDatabase implements SqlExecutor {
     read: (db: SqlExecutor) => Promise<T>,
     onStop: () => void = () => undefined,
   ): LiveRead<T> {
+    const watched = new Set(tables);
     return new LiveRead({
-      tables: new Set(tables),
+      tables: watched,
       changes: this.updates,
       read,
       exclusive: (work) => this.exclusive(work),
+      version: () => {
+        let count = 0;
+        for (const table of watched) count += this.commits.get(table) ?? 0;
+        return count;
+      },
       onStop,
     });
   }

@@ -128,7 +128,7 @@ describe("HomeScreen", () => {
     const section = await screen.findByRole("region", { name: "Presupuestos superados" });
     expect(within(section).getByText("Mercado")).toBeTruthy();
     expect(figure("Gastado en Mercado")).toBe("$50,01");
-    expect(figure("Patrimonio total")).toBe("$949,99");
+    await waitFor(() => expect(figure("Patrimonio total")).toBe("$949,99"));
     expect(screen.getAllByRole("listitem").length).toBeGreaterThanOrEqual(2);
   });
 });
