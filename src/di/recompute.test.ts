@@ -5,8 +5,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createNodePlatform } from "../platform/node-platform";
 import { type AppStore, createAppStore, disposeAppStore } from "./app-store";
 import { databaseProvider } from "./providers";
-import { recomputedOn } from "./recompute";
-import { accountRepositoryProvider, currencyRepositoryProvider } from "./repository-providers";
+import { recomputedInPrimaryCurrency, recomputedOn } from "./recompute";
+import {
+  accountRepositoryProvider,
+  currencyRepositoryProvider,
+  settingsRepositoryProvider,
+} from "./repository-providers";
 
 describe("recomputedOn", () => {
   let filesRoot: string;
@@ -57,6 +61,21 @@ describe("recomputedOn", () => {
     await store.get(currencyRepositoryProvider).addCurrency("JPY");
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(computes).toBe(3);
+    subscription.unsubscribe();
+  });
+
+  it("starts over in a new primary currency, and not for other settings a sync writes", async () => {
+    const settings = store.get(settingsRepositoryProvider);
+    const seen: string[] = [];
+    const subscription = recomputedInPrimaryCurrency(store.get, ["accounts"], async (code) => code).subscribe(
+      (code) => seen.push(code),
+    );
+    await expect.poll(() => seen).toEqual(["USD"]);
+    await settings.setLastSyncAt(new Date(1_700_000_000_000));
+    await settings.setPrimaryCurrency("EUR");
+    await expect.poll(() => seen).toEqual(["USD", "EUR"]);
+    await createAccount(1);
+    await expect.poll(() => seen).toEqual(["USD", "EUR", "EUR"]);
     subscription.unsubscribe();
   });
 });

@@ -1,7 +1,8 @@
 import type { Getter } from "jotai";
-import { filter, Observable } from "rxjs";
+import { catchError, distinctUntilChanged, filter, Observable, of, switchMap } from "rxjs";
 import * as tables from "../data/local/tables/app-tables";
 import { databaseProvider } from "./providers";
+import { settingsRepositoryProvider } from "./repository-providers";
 
 /** The data tables a computed value can follow, by the names the screens know them by. */
 const followable = {
@@ -15,7 +16,6 @@ const followable = {
   exchangeRates: tables.exchangeRates,
   scheduledPayments: tables.scheduledPayments,
   notes: tables.notes,
-  settings: tables.settings,
 } as const;
 
 export type FollowedTable = keyof typeof followable;
@@ -65,4 +65,23 @@ export function recomputedOn<T>(
       changes.unsubscribe();
     };
   });
+}
+
+/**
+ * `recomputedOn` in the primary currency, starting over when the currency changes. It follows
+ * the currency rather than the settings row, which every sync writes its time into.
+ */
+export function recomputedInPrimaryCurrency<T>(
+  get: Getter,
+  followed: readonly FollowedTable[],
+  compute: (primaryCurrency: string) => Promise<T>,
+): Observable<T> {
+  return get(settingsRepositoryProvider)
+    .watchPrimaryCurrency()
+    .pipe(
+      // While the setting cannot be read, totals are shown in "USD".
+      catchError(() => of("USD")),
+      distinctUntilChanged(),
+      switchMap((code) => recomputedOn(get, followed, () => compute(code))),
+    );
 }

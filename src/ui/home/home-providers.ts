@@ -1,11 +1,7 @@
-import { firstValueFrom, map } from "rxjs";
+import { map } from "rxjs";
 import { Temporal } from "temporal-polyfill";
-import { recomputedOn } from "../../di/recompute";
-import {
-  noteRepositoryProvider,
-  scheduledPaymentRepositoryProvider,
-  settingsRepositoryProvider,
-} from "../../di/repository-providers";
+import { recomputedInPrimaryCurrency, recomputedOn } from "../../di/recompute";
+import { noteRepositoryProvider, scheduledPaymentRepositoryProvider } from "../../di/repository-providers";
 import { streamProvider } from "../../di/stream-provider";
 import {
   getBudgetProgressUseCaseProvider,
@@ -18,34 +14,22 @@ import type { ScheduledPayment } from "../../domain/model/scheduled-payment";
 /** How many payments and notes the home sections list. */
 const SECTION_ROWS = 3;
 
-/** The primary currency now, or "USD" while it cannot be read. */
-async function primaryCode(read: () => Promise<string>): Promise<string> {
-  try {
-    return await read();
-  } catch {
-    return "USD";
-  }
-}
-
 // The summaries follow every table their figures come from, so a home tab that stays mounted
 // while the user records an expense, a budget or a rate elsewhere never shows stale totals.
 
 export const homeSummaryProvider = streamProvider((get) => {
-  const settings = get(settingsRepositoryProvider);
   const summary = get(getHomeSummaryUseCaseProvider);
-  return recomputedOn(get, ["accounts", "movements", "exchangeRates", "settings"], async () =>
-    summary.call(await primaryCode(() => firstValueFrom(settings.watchPrimaryCurrency())), new Date()),
+  return recomputedInPrimaryCurrency(get, ["accounts", "movements", "exchangeRates"], (code) =>
+    summary.call(code, new Date()),
   );
 });
 
 export const monthlyDebtSummaryProvider = streamProvider((get) => {
-  const settings = get(settingsRepositoryProvider);
   const summary = get(getMonthlyDebtSummaryUseCaseProvider);
-  return recomputedOn(
+  return recomputedInPrimaryCurrency(
     get,
-    ["accounts", "movements", "installments", "installmentPurchases", "exchangeRates", "settings"],
-    async () =>
-      summary.call(await primaryCode(() => firstValueFrom(settings.watchPrimaryCurrency())), new Date()),
+    ["accounts", "movements", "installments", "installmentPurchases", "exchangeRates"],
+    (code) => summary.call(code, new Date()),
   );
 });
 

@@ -3,7 +3,7 @@ import { firstValueFrom } from "rxjs";
 import { Temporal } from "temporal-polyfill";
 import { MONTH_ABBREVIATIONS } from "../../core/utils/date-format";
 import { type BalancesAsOfDays, balancesAsOfDaysProvider } from "../../di/balance-query-providers";
-import { type FollowedTable, recomputedOn } from "../../di/recompute";
+import { type FollowedTable, recomputedInPrimaryCurrency } from "../../di/recompute";
 import {
   accountRepositoryProvider,
   categoryRepositoryProvider,
@@ -250,14 +250,16 @@ function seriesFamily<T>(series: SeriesOf<T>, followed: readonly FollowedTable[]
     (range: ReportRange) => String(range.months),
     (get, range: ReportRange) => {
       const sources = reportSources(get);
-      return recomputedOn(get, followed, () => series(sources, range, localDateOf(new Date())));
+      return recomputedInPrimaryCurrency(get, followed, (code) =>
+        series({ ...sources, primaryCurrency: async () => code }, range, localDateOf(new Date())),
+      );
     },
   );
 }
 
 // Every series follows the movements too, so a report left open shows a new expense at once;
 // and the rates, so a rate just added brings its currency into the totals.
-const LEDGER = ["accounts", "movements", "exchangeRates", "settings"] as const;
+const LEDGER = ["accounts", "movements", "exchangeRates"] as const;
 
 export const netWorthSeriesProvider = seriesFamily(netWorthSeries, LEDGER);
 export const cardDueSeriesProvider = seriesFamily(cardDueSeries, [
