@@ -8,7 +8,12 @@ import type * as rows from "../database-rows";
 import { whereKey } from "../table-executor";
 import { recordStream } from "../testing/record-stream";
 import { openTestDatabase } from "../testing/test-database";
-import { accountsWithBalanceStatement, BALANCE_EXPRESSION, BALANCES_AS_OF_STATEMENT } from "./account-dao";
+import {
+  accountsWithBalanceStatement,
+  BALANCE_EXPRESSION,
+  BALANCES_AS_OF_STATEMENT,
+  dayParams,
+} from "./account-dao";
 
 let db: AppDatabase;
 beforeEach(() => {
@@ -428,9 +433,9 @@ describe("the balance statements against the grouped statements they replaced", 
       }
       // Before the first day, on each day (the boundary is inclusive) and after the last.
       for (let day = FIRST_DAY - 1; day <= FIRST_DAY + 30; day++) {
-        expect(asGrouped(await sql.select(BALANCES_AS_OF_STATEMENT, [day]))).toEqual(
-          await sql.select(groupedAsOf, [day]),
-        );
+        expect(
+          asGrouped(await sql.select(BALANCES_AS_OF_STATEMENT, dayParams(BALANCES_AS_OF_STATEMENT, day))),
+        ).toEqual(await sql.select(groupedAsOf, [day]));
       }
     },
   );
@@ -442,11 +447,17 @@ describe("the balance statements against the grouped statements they replaced", 
         .join("\n");
     for (const statement of [
       plan(accountsWithBalanceStatement(false)),
-      plan(BALANCES_AS_OF_STATEMENT, [1]),
+      plan(BALANCES_AS_OF_STATEMENT, dayParams(BALANCES_AS_OF_STATEMENT, 1)),
     ]) {
-      const text = await statement;
-      expect(text).toMatch(/SEARCH mv USING COVERING INDEX movement_balance_idx \(account_id=\?\)/);
-      expect(text).not.toMatch(/TEMP B-TREE FOR GROUP BY/);
+      const searches = (await statement).split("\n").filter((line) => /\bmv\b/.test(line));
+      // Each sum seeks its own kind or range of kinds in the index; no movement is read twice.
+      expect(searches.length).toBeGreaterThan(0);
+      for (const line of searches) {
+        expect(line).toMatch(
+          /^SEARCH mv USING COVERING INDEX movement_balance_idx \(account_id=\? AND kind[=<>]/,
+        );
+      }
+      expect(await statement).not.toMatch(/TEMP B-TREE FOR GROUP BY/);
     }
   });
 });

@@ -20,34 +20,39 @@ export interface AccountBalanceRow {
 /** A movement kind as an SQL literal; members are plain identifiers, so no quoting is needed. */
 const kind = (member: MovementKind) => `'${MovementKind.parse(member)}'`;
 
-/** The kinds that add to the balance: for a bank, what comes in; for a card (any other type), what is owed. */
+/** The kinds that add to a bank account's balance: what comes in. Adjustments carry their own sign. */
+const BANK_ADDS = [
+  MovementKind.adjustment,
+  MovementKind.income,
+  MovementKind.transferIn,
+  MovementKind.loanRepayment,
+  MovementKind.debtDisbursement,
+] as const;
+
+/** The kinds that add to a card's balance (any type but a bank): what is owed. */
+const CARD_ADDS = [
+  MovementKind.adjustment,
+  MovementKind.expense,
+  MovementKind.transferOut,
+  MovementKind.loanDisbursement,
+  MovementKind.debtRepayment,
+] as const;
+
 function adding(kinds: readonly MovementKind[]): string {
   return kinds.map((k) => `        WHEN ${kind(k)} THEN m.amount_minor\n`).join("");
 }
 
-/** A bank account adds what comes in; a card (any other type) adds what is owed. Adjustments carry their own sign. */
+/** A movement `m` of account `a` signed as its balance counts it; every other kind subtracts. */
 export const BALANCE_EXPRESSION =
   "  CASE\n" +
   `    WHEN a.account_type = '${AccountType.bank}' THEN\n` +
   "      CASE m.kind\n" +
-  adding([
-    MovementKind.adjustment,
-    MovementKind.income,
-    MovementKind.transferIn,
-    MovementKind.loanRepayment,
-    MovementKind.debtDisbursement,
-  ]) +
+  adding(BANK_ADDS) +
   "        ELSE -m.amount_minor\n" +
   "      END\n" +
   "    ELSE\n" +
   "      CASE m.kind\n" +
-  adding([
-    MovementKind.adjustment,
-    MovementKind.expense,
-    MovementKind.transferOut,
-    MovementKind.loanDisbursement,
-    MovementKind.debtRepayment,
-  ]) +
+  adding(CARD_ADDS) +
   "        ELSE -m.amount_minor\n" +
   "      END\n" +
   "  END\n";
@@ -55,25 +60,44 @@ export const BALANCE_EXPRESSION =
 const SPLIT = 67_108_864;
 
 /**
+ * The signed sums, one row each, whose total is what the movements of account `a` meeting
+ * `condition` (on `mv`) add to a balance where `adds` add: each kind that adds is one seek in
+ * the balance index, and everything else (any other value, known or not) lies in the ranges
+ * between them, one seek each. Every movement is read once and only summed, with nothing
+ * evaluated per movement, so the sum costs what reading the account's movements costs.
+ */
+function signedSums(adds: readonly MovementKind[], amount: string, condition: string): string {
+  const sum = (signed: string, where: string) =>
+    `SELECT SUM(${signed}) AS v FROM movements mv WHERE mv.account_id = a.id AND ${where}${condition}`;
+  // Sorted as SQLite compares text, so the ranges between them hold every other value.
+  const sorted = [...adds].sort().map(kind);
+  const ranges = [
+    `mv.kind < ${sorted[0]!}`,
+    ...sorted.slice(1).map((k, i) => `mv.kind > ${sorted[i]!} AND mv.kind < ${k}`),
+    `mv.kind > ${sorted[sorted.length - 1]!}`,
+  ];
+  const parts = [
+    ...sorted.map((k) => sum(amount, `mv.kind = ${k}`)),
+    ...ranges.map((range) => sum(`-(${amount})`, range)),
+  ];
+  return `FROM (\n          ${parts.join("\n          UNION ALL ")}\n        ) m`;
+}
+
+/**
  * What the movements of account `a` that meet `condition` (on `mv`) add to its balance, as the
- * columns `sumColumns` names under "balance": the movements are first summed per kind, straight
- * from the balance index, and the balance expression then signs each kind's total (as `m`). The
- * sum is the same as signing every movement, but the expression runs once per kind instead of
- * once per movement. The split form sums the quotients and remainders by 2^26 apart.
+ * columns `sumColumns` names under "balance", signed as `BALANCE_EXPRESSION` signs them. Each
+ * SUM fails on overflow rather than losing digits, so the split form still catches every sum
+ * too large; it sums the quotients and remainders by 2^26 apart.
  */
 function balanceOf(condition: string, form: SumForm): string {
-  const perKind = (amount: string) =>
-    "        FROM (\n" +
-    `          SELECT mv.kind AS kind, SUM(${amount}) AS amount_minor\n` +
-    "          FROM movements mv\n" +
-    `          WHERE mv.account_id = a.id${condition}\n` +
-    "          GROUP BY mv.kind\n" +
-    "        ) m\n";
+  const byType = (total: (adds: readonly MovementKind[]) => string) =>
+    `CASE WHEN a.account_type = '${AccountType.bank}' THEN ${total(BANK_ADDS)} ELSE ${total(CARD_ADDS)} END`;
   if (form === "plain") {
-    return `(\n        SELECT ${sumColumns(BALANCE_EXPRESSION, "balance", form).replace(/ AS balance$/, "")}\n${perKind("mv.amount_minor")}      ) AS balance\n`;
+    const total = sumColumns("m.v", "balance", form).replace(/ AS balance$/, "");
+    return `${byType((adds) => `(\n        SELECT ${total} ${signedSums(adds, "mv.amount_minor", condition)})`)} AS balance\n`;
   }
   const part = (alias: string, amount: string) =>
-    `(\n        SELECT COALESCE(SUM(\n${BALANCE_EXPRESSION}        ), 0)\n${perKind(amount)}      ) AS balance_${alias}`;
+    `${byType((adds) => `(\n        SELECT COALESCE(SUM(m.v), 0) ${signedSums(adds, amount, condition)})`)} AS balance_${alias}`;
   return `${part("high", `mv.amount_minor / ${String(SPLIT)}`)},\n        ${part("low", `mv.amount_minor % ${String(SPLIT)}`)}\n`;
 }
 
@@ -93,15 +117,24 @@ export function accountsWithBalanceStatement(withType: boolean, form: SumForm = 
   );
 }
 
-/** Every account, archived ones included, by id; only movements on or before the bound day count. */
+/**
+ * Every account, archived ones included, by id; only movements on or before the bound day count
+ * (bound once per sum: `dayParams`). The unary plus keeps the day from steering the seeks to
+ * the page index, which would visit every movement's row; the balance index holds the day.
+ */
 export function balancesAsOfStatement(form: SumForm = "plain"): string {
   return (
     "      SELECT a.id AS account_id, a.initial_balance_minor AS initial_balance_minor,\n" +
-    `        ${balanceOf(" AND mv.occurred_on <= ?", form)}` +
+    `        ${balanceOf(" AND +mv.occurred_on <= ?", form)}` +
     "      FROM accounts a\n" +
     "      ORDER BY a.id\n" +
     "      "
   );
+}
+
+/** The day bound once for each of the statement's sums, the only parameters it names. */
+export function dayParams(statement: string, epochDay: number): number[] {
+  return Array.from({ length: statement.split("?").length - 1 }, () => epochDay);
 }
 
 /** The plain form, as most reads run it. */
@@ -182,10 +215,9 @@ export class AccountDao {
   async balancesAsOf(epochDay: number): Promise<Map<string, number | null>> {
     if (!Number.isSafeInteger(epochDay)) throw new RangeError(`Day number out of range: ${String(epochDay)}`);
     const result = await selectWithSums((form) =>
-      // The split form names the day once for each of its two parts.
       this.db.readRows(
         balancesAsOfStatement(form),
-        form === "plain" ? [epochDay] : [epochDay, epochDay],
+        dayParams(balancesAsOfStatement(form), epochDay),
         BALANCE_TABLES,
       ),
     );
