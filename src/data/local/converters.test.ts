@@ -39,6 +39,21 @@ describe("calendar date encoding", () => {
       expect(dateToEpochDay(epochDayToDate(day))).toBe(day);
   });
 
+  it("gives the dates Temporal's own arithmetic gives, up to the ends of its range", () => {
+    const zero = Temporal.PlainDate.from("1970-01-01");
+    const first = zero.until(Temporal.PlainDate.from("-271821-04-19"), { largestUnit: "days" }).days;
+    const last = zero.until(Temporal.PlainDate.from("+275760-09-13"), { largestUnit: "days" }).days;
+    const days = [first, first + 1, last - 1, last, -719_163, -719_162, 2_932_896, 2_932_897];
+    for (let day = -1_000_000; day <= 3_000_000; day += 613) days.push(day);
+    for (const day of days) {
+      const date = zero.add({ days: day });
+      expect(epochDayToDate(day).toString()).toBe(date.toString());
+      expect(dateToEpochDay(date)).toBe(day);
+    }
+    expect(() => epochDayToDate(first - 1)).toThrow(InvalidTimeValueError);
+    expect(() => epochDayToDate(last + 1)).toThrow(InvalidTimeValueError);
+  });
+
   it.each([0.5, Number.NaN, Number.MAX_SAFE_INTEGER, 200_000_000])("refuses the day number %s", (day) => {
     expect(() => epochDayToDate(day)).toThrow(InvalidTimeValueError);
   });
