@@ -212,4 +212,54 @@ describe("the movement history", () => {
     await eventually(() => expect(offsets()).toEqual([0, 100, 200]));
     expect(list.queryByText("Banco · n0")).toBeNull();
   });
+
+  it("keeps the rows of a narrower window on screen while a wider one reads them again", async () => {
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      if (!this.hasAttribute("data-index")) return 0;
+      return this.firstElementChild?.tagName === "H2" ? 44 : 64;
+    });
+    let read: MockInstance | undefined;
+    let readPage: ((...args: never[]) => Promise<unknown>) | undefined;
+    rendered = await renderScreen("/movements", {
+      prepare: async (store) => {
+        const banco = await createTestAccount(store, { name: "Banco", currencyCode: "EUR" });
+        const movements = store.get(movementRepositoryProvider);
+        for (let i = 0; i < 120; i++) {
+          await movements.registerIncomeExpense({
+            accountId: banco,
+            kind: "expense",
+            amountMinor: 100 + i,
+            occurredOn: today.subtract({ days: 1 + Math.floor(i / 5) + (i >= 110 ? 150 : 0) }),
+            categoryId: null,
+            note: `n${i}`,
+            occurredMinuteOfDay: 1000 - (i % 5),
+          });
+        }
+        readPage = movements.getMovementsPage.bind(movements) as typeof readPage;
+        read = vi.spyOn(movements, "getMovementsPage");
+      },
+    });
+    const list = within(await screen.findByRole("list", { name: "Movimientos" }));
+    await eventually(() => expect(list.getByText("Banco · n0")).toBeTruthy());
+
+    // The wider window's reads wait until released: what shows meanwhile is what was held.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    read!.mockClear();
+    read!.mockImplementation(async (...args: never[]) => {
+      await held;
+      return readPage!(...args);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Cargar movimientos más antiguos" }));
+    await screen.findByText("Mostrando los últimos 6 meses");
+    await eventually(() => expect(read!.mock.calls.map(([, offset]) => offset)).toContain(0));
+    // 110 movements were in the 3 months: their first whole page of 100 stands in.
+    expect(list.getByText("Banco · n0")).toBeTruthy();
+    expect(list.getByText("Banco · n20")).toBeTruthy();
+    release();
+    await eventually(() => expect(read!.mock.results[0]?.type).toBe("return"));
+    expect(list.getByText("Banco · n0")).toBeTruthy();
+  });
 });

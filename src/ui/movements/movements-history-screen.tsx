@@ -282,6 +282,7 @@ export function MovementsHistoryScreen() {
 
 interface PageCache {
   readonly key: string;
+  readonly filter: MovementFilter;
   readonly pages: Map<number, readonly Movement[]>;
   /** Pages read since the latest change of the movements; the others are shown until re-read. */
   readonly fresh: Set<number>;
@@ -311,7 +312,12 @@ const HistoryList = memo(function HistoryList({ filter, days, accounts, footer }
   // changed: what is held stays on screen while the visible pages are read again.
   const layoutSeen = useRef<HistoryLayout | null>(null);
   if (cache.current === null || cache.current.key !== key) {
-    cache.current = { key, pages: new Map(), fresh: new Set(), loading: new Set(), generation: 0 };
+    const before = cache.current;
+    const pages =
+      before && layoutSeen.current && onlyReachesFurtherBack(before.filter, filter)
+        ? wholePagesOf(before.pages, movementCount(layoutSeen.current))
+        : new Map<number, readonly Movement[]>();
+    cache.current = { key, filter, pages, fresh: new Set(), loading: new Set(), generation: 0 };
     layoutSeen.current = layout;
   } else if (layoutSeen.current !== layout) {
     layoutSeen.current = layout;
@@ -480,6 +486,28 @@ const HistoryRow = memo(function HistoryRow({ movement, account, frame, onOpen }
 });
 
 const PLACEHOLDER: CSSProperties = { height: ROW_HEIGHT };
+
+/**
+ * Whether `wider` is `narrower` reaching further back, and nothing else: its list then starts
+ * with every movement of the narrower one, in the same order, since the newest come first.
+ */
+function onlyReachesFurtherBack(narrower: MovementFilter, wider: MovementFilter): boolean {
+  return (
+    Temporal.PlainDate.compare(wider.from, narrower.from) < 0 &&
+    filterKey({ ...narrower, from: wider.from }) === filterKey(wider)
+  );
+}
+
+/**
+ * The pages of a narrower list that hold only its own `count` movements: the same pages of the
+ * wider one. They stand in, as pages do after a change, until those in view are read again.
+ */
+function wholePagesOf(
+  pages: ReadonlyMap<number, readonly Movement[]>,
+  count: number,
+): Map<number, readonly Movement[]> {
+  return new Map([...pages].filter(([page]) => (page + 1) * PAGE_SIZE <= count));
+}
 
 function movementCount(layout: HistoryLayout): number {
   const last = layout.days.length - 1;
