@@ -14,20 +14,56 @@ const loadedRow = (page: Page) =>
     .filter({ has: page.locator('[role="button"]') })
     .first();
 
-/** From the press that widens the window to all history until its first rows show. */
-async function openAllHistoryMillis(page: Page): Promise<number> {
+/** Opens the history and widens it to 2 years, letting each narrower window settle first. */
+async function historyOfTwoYears(page: Page): Promise<void> {
   await page.evaluate(() => window.__mirtavoE2e!.push("/movements"));
   const more = page.getByRole("button", { name: "Cargar movimientos más antiguos" });
-  // Widen to 2 years first and let each narrower window settle, so only the last step is timed.
   for (const text of ["6 meses", "1 año", "2 años"]) {
     await more.click();
     await page.getByText(`Mostrando los últimos ${text}`).waitFor({ state: "visible" });
   }
   await page.locator('[data-window-from] [role="listitem"] [role="button"]').first().waitFor();
+}
+
+/** From the press that widens the window to all history until its first rows show, by the test driver. */
+async function openAllHistoryMillis(page: Page): Promise<number> {
+  await historyOfTwoYears(page);
+  const more = page.getByRole("button", { name: "Cargar movimientos más antiguos" });
   return millisUntil(
     () => more.click(),
     () => loadedRow(page).waitFor({ state: "visible", timeout: 60_000 }),
   );
+}
+
+/**
+ * The same press made inside the page, waiting frame by frame until a row of all history shows
+ * its movement: the app's own time, without the test driver's round trips. Written as text: the
+ * page runs it as given.
+ */
+async function openAllHistoryInPageMillis(page: Page): Promise<number> {
+  await historyOfTwoYears(page);
+  return page.evaluate(`(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const button = [...document.querySelectorAll("button")].find((b) =>
+      b.textContent.includes("Cargar movimientos más antiguos"),
+    );
+    await frame();
+    const start = performance.now();
+    button.click();
+    while (!document.querySelector('${ALL_HISTORY} [role="listitem"] [role="button"]')) await frame();
+    return performance.now() - start;
+  })()`);
+}
+
+/** One animation frame after a press inside the page: the least the in-page open can be. */
+function oneFrameMillis(page: Page): Promise<number> {
+  return page.evaluate(`(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    const start = performance.now();
+    await frame();
+    return performance.now() - start;
+  })()`);
 }
 
 /**
@@ -92,18 +128,28 @@ export async function runHistoryBench(bench: BrowserBench): Promise<void> {
   const scrolls: number[] = [];
   const openFloors: number[] = [];
   const floors: number[] = [];
+  const inPageOpens: number[] = [];
+  const frameFloors: number[] = [];
+  const leave = async () => {
+    await page.goBack();
+    await page.getByRole("navigation").first().waitFor({ state: "visible" });
+  };
   for (let i = 0; i < RUNS; i++) {
     opens.push(await openAllHistoryMillis(page));
     openFloors.push(await pressNothingMillis(page));
     scrolls.push(await scrollMillis(page));
     floors.push(await framesMillis(page));
-    await page.goBack();
-    await page.getByRole("navigation").first().waitFor({ state: "visible" });
+    await leave();
+    inPageOpens.push(await openAllHistoryInPageMillis(page));
+    frameFloors.push(await oneFrameMillis(page));
+    await leave();
   }
   const scan = await scanMillis(page);
   console.log(`Movement history over 100,000 movements, median of ${RUNS} runs:`);
-  printRatio('open "all history" until its first rows show', median(opens), scan);
-  printRatio("a press that changes nothing, rows shown (the floor)", median(openFloors), scan);
+  printRatio('open "all history" until its first rows show', median(inPageOpens), scan);
+  printRatio("  one animation frame after a press (the floor)", median(frameFloors), scan);
+  printRatio("  the same open, pressed and seen by the test driver", median(opens), scan);
+  printRatio("  a press that changes nothing, by the driver (its floor)", median(openFloors), scan);
   printRatio(
     `scroll ${SCROLLED_ROWS.toLocaleString("en")} rows, each screenful loaded`,
     median(scrolls),
