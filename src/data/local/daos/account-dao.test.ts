@@ -9,6 +9,7 @@ import { whereKey } from "../table-executor";
 import { recordStream } from "../testing/record-stream";
 import { openTestDatabase } from "../testing/test-database";
 import {
+  accountDetailStatement,
   accountsWithBalanceStatement,
   BALANCE_EXPRESSION,
   BALANCES_AS_OF_STATEMENT,
@@ -285,6 +286,9 @@ describe("watchAccountsWithBalance", () => {
       ]),
     );
     expect((await db.accountDao.getAccountWithBalance("back"))?.balanceMinor).toBe(7);
+    const detail = (id: string) => firstValueFrom(db.accountDao.watchAccountDetail(id));
+    expect(await detail("back")).toMatchObject({ balanceMinor: 7, movementCount: 1101 });
+    expect(await detail("huge")).toMatchObject({ balanceMinor: null, movementCount: 1100 });
   });
 
   it("delivers a failing read as the stream's error", async () => {
@@ -431,6 +435,17 @@ describe("the balance statements against the grouped statements they replaced", 
           await sql.select(groupedList(true), [type]),
         );
       }
+      // Each account's detail, archived or not: its balance and how many movements it has.
+      const counts = await sql.select("SELECT account_id, COUNT(*) AS n FROM movements GROUP BY account_id");
+      for (const { account_id: id, balance_minor: balance } of await sql.select(groupedAsOf, [
+        FIRST_DAY + 30,
+      ])) {
+        const [detail] = await sql.select(accountDetailStatement("plain"), [String(id), String(id)]);
+        expect([
+          Number(detail?.initial_balance_minor) + Number(detail?.balance),
+          detail?.movement_count,
+        ]).toEqual([Number(balance), Number(counts.find((c) => c.account_id === id)?.n ?? 0)]);
+      }
       // Before the first day, on each day (the boundary is inclusive) and after the last.
       for (let day = FIRST_DAY - 1; day <= FIRST_DAY + 30; day++) {
         expect(
@@ -441,13 +456,14 @@ describe("the balance statements against the grouped statements they replaced", 
   );
 
   it("reads the movements through the balance index alone", async () => {
-    const plan = async (statement: string, params: number[] = []) =>
+    const plan = async (statement: string, params: (number | string)[] = []) =>
       (await db.executor.select(`EXPLAIN QUERY PLAN ${statement}`, params))
         .map((r) => String(r.detail))
         .join("\n");
     for (const statement of [
       plan(accountsWithBalanceStatement(false)),
       plan(BALANCES_AS_OF_STATEMENT, dayParams(BALANCES_AS_OF_STATEMENT, 1)),
+      plan(accountDetailStatement("plain"), ["x", "x"]),
     ]) {
       const searches = (await statement).split("\n").filter((line) => /\bmv\b/.test(line));
       // Each sum seeks its own kind or range of kinds in the index; no movement is read twice.

@@ -59,16 +59,19 @@ export const BALANCE_EXPRESSION =
 
 const SPLIT = 67_108_864;
 
+/** Each type's condition on account `a` with the kinds that add to its balance. */
+const ADDING = [
+  [`a.account_type = '${AccountType.bank}'`, BANK_ADDS],
+  [`a.account_type IS NOT '${AccountType.bank}'`, CARD_ADDS],
+] as const;
+
 /**
- * The signed sums, one row each, whose total is what the movements of account `a` meeting
- * `condition` (on `mv`) add to a balance where `adds` add: each kind that adds is one seek in
- * the balance index, and everything else (any other value, known or not) lies in the ranges
- * between them, one seek each. Every movement is read once and only summed, with nothing
- * evaluated per movement, so the sum costs what reading the account's movements costs.
+ * The kind conditions on `mv` that split a balance where `adds` add into sums, each with its
+ * sign: each kind that adds is one seek in the balance index, and everything else (any other
+ * value, known or not) lies in the ranges between them, one seek each. Every movement is read
+ * once and only summed, with nothing evaluated per movement.
  */
-function signedSums(adds: readonly MovementKind[], amount: string, condition: string): string {
-  const sum = (signed: string, where: string) =>
-    `SELECT SUM(${signed}) AS v FROM movements mv WHERE mv.account_id = a.id AND ${where}${condition}`;
+function signedKinds(adds: readonly MovementKind[]): readonly (readonly [sign: "" | "-", where: string])[] {
   // Sorted as SQLite compares text, so the ranges between them hold every other value.
   const sorted = [...adds].sort().map(kind);
   const ranges = [
@@ -76,10 +79,15 @@ function signedSums(adds: readonly MovementKind[], amount: string, condition: st
     ...sorted.slice(1).map((k, i) => `mv.kind > ${sorted[i]!} AND mv.kind < ${k}`),
     `mv.kind > ${sorted[sorted.length - 1]!}`,
   ];
-  const parts = [
-    ...sorted.map((k) => sum(amount, `mv.kind = ${k}`)),
-    ...ranges.map((range) => sum(`-(${amount})`, range)),
-  ];
+  return [...sorted.map((k) => ["", `mv.kind = ${k}`] as const), ...ranges.map((r) => ["-", r] as const)];
+}
+
+/** The signed sums of account `a`'s movements meeting `condition`, one row each (as `m.v`). */
+function signedSums(adds: readonly MovementKind[], amount: string, condition: string): string {
+  const parts = signedKinds(adds).map(
+    ([sign, where]) =>
+      `SELECT SUM(${sign}(${amount})) AS v FROM movements mv WHERE mv.account_id = a.id AND ${where}${condition}`,
+  );
   return `FROM (\n          ${parts.join("\n          UNION ALL ")}\n        ) m`;
 }
 
@@ -317,11 +325,11 @@ export class AccountDao {
    * come from indexes alone, so tens of thousands of movements cost no look-up per movement.
    */
   watchAccountDetail(id: string): Observable<AccountDetailRow | null> {
-    return this.db.live(balanceQuery(accountDetailStatement("plain"), [id])).pipe(
+    return this.db.live(balanceQuery(accountDetailStatement("plain"), [id, id])).pipe(
       // A sum past SQLite's integers fails the statement: from then on the split form is read.
       catchError((error: unknown) => {
         if (!isIntegerOverflow(error)) throw error;
-        return this.db.live(balanceQuery(accountDetailStatement("split"), [id]));
+        return this.db.live(balanceQuery(accountDetailStatement("split"), [id, id]));
       }),
       map(([row]) => (row ? toDetailRow(row) : null)),
     );
@@ -337,10 +345,30 @@ export interface AccountDetailRow extends AccountBalanceRow {
   readonly movementCount: number;
 }
 
-function accountDetailStatement(form: SumForm): string {
+/**
+ * The account's signed sums and counts are read once into `sums` (used twice, so SQLite computes
+ * it once), so its balance and its number of movements cost one reading of its movements. The
+ * id is bound twice: for the sums and for the account's row.
+ */
+export function accountDetailStatement(form: SumForm): string {
+  const columns = (sign: "" | "-") =>
+    form === "plain"
+      ? `SUM(${sign}(mv.amount_minor)) AS v`
+      : `SUM(${sign}(mv.amount_minor / ${String(SPLIT)})) AS high, SUM(${sign}(mv.amount_minor % ${String(SPLIT)})) AS low`;
+  const parts = ADDING.flatMap(([type, adds]) =>
+    signedKinds(adds).map(
+      ([sign, where]) =>
+        `SELECT ${columns(sign)}, COUNT(*) AS n FROM target a JOIN movements mv ON mv.account_id = a.id WHERE ${type} AND ${where}`,
+    ),
+  );
+  const balance =
+    form === "plain"
+      ? `(SELECT ${sumColumns("v", "balance", form).replace(/ AS balance$/, "")} FROM sums) AS balance`
+      : "(SELECT COALESCE(SUM(high), 0) FROM sums) AS balance_high, (SELECT COALESCE(SUM(low), 0) FROM sums) AS balance_low";
   return (
-    `      SELECT a.*, ${balanceOf("", form)}` +
-    "        , (SELECT COUNT(*) FROM movements mv WHERE mv.account_id = a.id) AS movement_count\n" +
+    "      WITH target AS (SELECT id, account_type FROM accounts WHERE id = ?),\n" +
+    `      sums AS (\n        ${parts.join("\n        UNION ALL ")}\n      )\n` +
+    `      SELECT a.*, ${balance}, (SELECT COALESCE(SUM(n), 0) FROM sums) AS movement_count\n` +
     "      FROM accounts a\n" +
     "      WHERE a.id = ?\n"
   );
