@@ -15,3 +15,18 @@ export interface Movement {
   /** The installment purchase this expense opened, if any. */
   readonly installmentPurchaseId: string | null;
 }
+
+/** Whether two readings of a movement hold the same values, field by field. */
+export function sameMovement(a: Movement, b: Movement): boolean {
+  return (
+    a.id === b.id &&
+    a.accountId === b.accountId &&
+    a.kind === b.kind &&
+    a.amountMinor === b.amountMinor &&
+    a.categoryId === b.categoryId &&
+    a.occurredOn.equals(b.occurredOn) &&
+    a.occurredMinuteOfDay === b.occurredMinuteOfDay &&
+    a.note === b.note &&
+    a.installmentPurchaseId === b.installmentPurchaseId
+  );
+}

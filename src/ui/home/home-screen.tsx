@@ -6,11 +6,12 @@ import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
-import type { ReactNode } from "react";
+import { memo, type ReactNode, useCallback } from "react";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import type { AccountWithBalance } from "../../domain/model/account";
 import type { Category } from "../../domain/model/category";
 import { Money } from "../../domain/model/money";
+import { type Movement, sameMovement } from "../../domain/model/movement";
 import type { Note } from "../../domain/model/note";
 import type { ScheduledPayment } from "../../domain/model/scheduled-payment";
 import type { BudgetProgress } from "../../domain/usecase/get-budget-progress-use-case";
@@ -108,7 +109,9 @@ function CardPair({ children }: { readonly children: React.ReactNode }) {
   return <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 2 }}>{children}</Box>;
 }
 
-function CardSummary() {
+// The sections below read their own figures and take no props: memoised, each is drawn again
+// when its figures change, not on every new summary.
+const CardSummary = memo(function CardSummary() {
   const debt = useAtomValue(monthlyDebtSummaryProvider);
   return (
     <AsyncView value={debt} quiet>
@@ -124,9 +127,9 @@ function CardSummary() {
       )}
     </AsyncView>
   );
-}
+});
 
-function BudgetsSection() {
+const BudgetsSection = memo(function BudgetsSection() {
   const progress = useAtomValue(budgetProgressProvider);
   const categories = useAtomValue(categoriesProvider);
   return (
@@ -138,7 +141,7 @@ function BudgetsSection() {
       )}
     </AsyncView>
   );
-}
+});
 
 function BudgetsCard({
   progress,
@@ -193,7 +196,7 @@ function BudgetsCard({
   );
 }
 
-function UpcomingPaymentsSection() {
+const UpcomingPaymentsSection = memo(function UpcomingPaymentsSection() {
   const payments = useAtomValue(upcomingScheduledPaymentsProvider);
   return (
     <AsyncView value={payments} quiet>
@@ -206,7 +209,7 @@ function UpcomingPaymentsSection() {
       }
     </AsyncView>
   );
-}
+});
 
 function UpcomingPayments({
   payments,
@@ -243,14 +246,14 @@ function UpcomingPayments({
   );
 }
 
-function PriorityNotesSection() {
+const PriorityNotesSection = memo(function PriorityNotesSection() {
   const notes = useAtomValue(topPendingNotesProvider);
   return (
     <AsyncView value={notes} quiet>
       {(list) => (list.length === 0 ? null : <PriorityNotes notes={list} />)}
     </AsyncView>
   );
-}
+});
 
 function PriorityNotes({ notes }: { readonly notes: readonly Note[] }) {
   const navigation = useAppNavigation();
@@ -304,6 +307,10 @@ function TodayMovements({
   readonly lookup: AccountLookup;
 }) {
   const navigation = useAppNavigation();
+  const onOpen = useCallback(
+    (id: string) => void navigation.push(RoutePaths.movementDetail(id)),
+    [navigation],
+  );
   return (
     <HomeSection title="Hoy" onMore={() => void navigation.push(RoutePaths.movements)}>
       {summary.todayMovements.length === 0 ? (
@@ -314,14 +321,13 @@ function TodayMovements({
         <GlassCard padding="4px">
           <Box role="list">
             {summary.todayMovements.map((movement) => (
-              <Box role="listitem" key={movement.id}>
-                <MovementListItem
-                  movement={movement}
-                  currencyCode={currencyOf(movement.accountId)}
-                  accountName={names.get(movement.accountId)}
-                  onTap={() => void navigation.push(RoutePaths.movementDetail(movement.id))}
-                />
-              </Box>
+              <TodayRow
+                key={movement.id}
+                movement={movement}
+                currencyCode={currencyOf(movement.accountId)}
+                accountName={names.get(movement.accountId)}
+                onOpen={onOpen}
+              />
             ))}
           </Box>
         </GlassCard>
@@ -329,3 +335,36 @@ function TodayMovements({
     </HomeSection>
   );
 }
+
+interface TodayRowProps {
+  readonly movement: Movement;
+  readonly currencyCode: string;
+  readonly accountName: string | undefined;
+  readonly onOpen: (movementId: string) => void;
+}
+
+/**
+ * Each write reads today's movements again as new objects: a row is drawn again only when what
+ * it shows changed, so a booking draws one new row, not every row of the day.
+ */
+const TodayRow = memo(
+  function TodayRow({ movement, currencyCode, accountName, onOpen }: TodayRowProps) {
+    const id = movement.id;
+    const onTap = useCallback(() => onOpen(id), [id, onOpen]);
+    return (
+      <Box role="listitem">
+        <MovementListItem
+          movement={movement}
+          currencyCode={currencyCode}
+          accountName={accountName}
+          onTap={onTap}
+        />
+      </Box>
+    );
+  },
+  (before, after) =>
+    sameMovement(before.movement, after.movement) &&
+    before.currencyCode === after.currencyCode &&
+    before.accountName === after.accountName &&
+    before.onOpen === after.onOpen,
+);
