@@ -44,8 +44,14 @@ export async function runDatabaseBench(): Promise<void> {
     // The engine's own floor for any per-account figure: the same rows summed per account.
     const grouped = () =>
       db.executor.select("SELECT account_id, SUM(amount_minor) FROM movements GROUP BY account_id");
+    // Or each account's sum by its own seek in the index, which any balance read per account costs.
+    const perAccount = () =>
+      db.executor.select(
+        "SELECT a.id, (SELECT SUM(mv.amount_minor) FROM movements mv WHERE mv.account_id = a.id) FROM accounts a",
+      );
     const reads: [string, () => Promise<unknown>][] = [
       ["  grouped by account (floor)", grouped],
+      ["  summed per account (floor)", perAccount],
       ["accounts with balance", () => firstValueFrom(db.accountDao.watchAccountsWithBalance())],
       ["balances as of a day", () => db.accountDao.balancesAsOf(middleDay)],
       ["one movement insert", insertMovement],

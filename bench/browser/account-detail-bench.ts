@@ -153,8 +153,8 @@ export async function runAccountDetailBench(bench: BrowserBench): Promise<void> 
   printRatio("dragging its list to a far row until it shows", median(jumps), scan);
   printRatio("a booking on it until its balance shows it", median(updates), scan);
   // Balances are summed from the movements on every read: a booking costs at least its commit
-  // and the account's sums again.
-  printRatio("  floor: one insert committed, then its totals per kind", insert + kindTotals, scan);
+  // and one sum of the account's movements again.
+  printRatio("  floor: one insert committed, then one sum of its movements", insert + balance, scan);
   printRatio("worker: one movement insert, committed", insert, scan);
   printRatio("worker: its totals per kind from the balance index", kindTotals, scan);
   printRatio("worker: counting its movements by the index", count, scan);
