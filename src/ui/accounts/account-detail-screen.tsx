@@ -15,7 +15,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useCallback, useMemo, useState } from "react";
 import { Temporal } from "temporal-polyfill";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import type { Account, AccountDetail, AccountWithBalance } from "../../domain/model/account";
@@ -36,7 +36,7 @@ import { CreditLimitBar } from "../widgets/credit-limit-bar";
 import { EmptyState } from "../widgets/empty-state";
 import { GlassCard } from "../widgets/glass-card";
 import { MoneyField } from "../widgets/money-field";
-import { MovementListItem } from "../widgets/movement-list-item";
+import { frameAt, MovementCardRow, movementCardFrames } from "../widgets/movement-card-row";
 import { accountDetailProvider, movementRepositoryProvider } from "./accounts-providers";
 import { BalanceFigure, balanceMinorOf } from "./balance-figure";
 import { cardDue, useFutureInstallmentsSum } from "./card-due";
@@ -109,6 +109,13 @@ function AccountMovements({
     );
   } else if (rows === 0) footer = <EmptyState icon={ReceiptLongOutlined} message="Sin movimientos" />;
 
+  const colors = useTavoColors();
+  const frames = useMemo(() => movementCardFrames(colors, 8), [colors]);
+  const openMovement = useCallback(
+    (movementId: string) => void navigation.push(RoutePaths.movementDetail(movementId)),
+    [navigation],
+  );
+
   return (
     <VirtualList
       count={rows}
@@ -117,60 +124,20 @@ function AccountMovements({
       ariaLabel="Movimientos"
       header={<DetailHeader detail={detail.account} />}
       footer={<Box sx={{ pb: 2 }}>{footer}</Box>}
-      renderRow={(index) => {
-        const movement = pages.at(index);
-        return (
-          <MovementRowFrame first={index === 0} last={index === rows - 1}>
-            {movement ? (
-              <MovementListItem
-                movement={movement}
-                currencyCode={account.currencyCode}
-                onTap={() => void navigation.push(RoutePaths.movementDetail(movement.id))}
-              />
-            ) : (
-              <Skeleton variant="rounded" height={ROW_HEIGHT - 16} sx={{ mx: 2, my: 1 }} />
-            )}
-          </MovementRowFrame>
-        );
-      }}
+      renderRow={(index) => (
+        <MovementCardRow
+          movement={pages.at(index)}
+          currencyCode={account.currencyCode}
+          frame={frameAt(frames, index === 0, index === rows - 1)}
+          placeholder={PLACEHOLDER}
+          onOpen={openMovement}
+        />
+      )}
     />
   );
 }
 
-/** A slice of the one card that holds the movements: rounded at its first and last row. */
-function MovementRowFrame({
-  first,
-  last,
-  children,
-}: {
-  readonly first: boolean;
-  readonly last: boolean;
-  readonly children: React.ReactNode;
-}) {
-  const colors = useTavoColors();
-  return (
-    <Box role="listitem" sx={{ px: 2 }}>
-      <Box
-        sx={{
-          backgroundColor: colors.surface,
-          borderLeft: `1px solid ${colors.border}`,
-          borderRight: `1px solid ${colors.border}`,
-          borderTop: first ? `1px solid ${colors.border}` : "none",
-          borderBottom: last ? `1px solid ${colors.border}` : "none",
-          borderTopLeftRadius: first ? 20 : 0,
-          borderTopRightRadius: first ? 20 : 0,
-          borderBottomLeftRadius: last ? 20 : 0,
-          borderBottomRightRadius: last ? 20 : 0,
-          pt: first ? 1 : 0,
-          pb: last ? 1 : 0,
-          px: 0.5,
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
-  );
-}
+const PLACEHOLDER = <Skeleton variant="rounded" height={ROW_HEIGHT - 16} sx={{ mx: 2, my: 1 }} />;
 
 function DetailHeader({ detail }: { readonly detail: AccountWithBalance }) {
   const { account } = detail;

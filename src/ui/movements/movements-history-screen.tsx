@@ -38,7 +38,7 @@ import { useAppNavigation } from "../routing/app-navigation";
 import { RoutePaths } from "../routing/route-paths";
 import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 import { EmptyState } from "../widgets/empty-state";
-import { MovementListItem } from "../widgets/movement-list-item";
+import { frameAt, MovementCardRow, movementCardFrames } from "../widgets/movement-card-row";
 import {
   activeAccountsProvider,
   allAccountsProvider,
@@ -378,7 +378,7 @@ const HistoryList = memo(function HistoryList({ filter, days, accounts, footer }
   }, [loadRange]);
 
   const byId = useMemo(() => new Map(accounts.map((a) => [a.id, a])), [accounts]);
-  const frames = useMemo(() => rowFrames(colors), [colors]);
+  const frames = useMemo(() => movementCardFrames(colors, 4, ROW_HEIGHT), [colors]);
   const openMovement = useCallback(
     (id: string) => void navigation.push(RoutePaths.movementDetail(id)),
     [navigation],
@@ -389,11 +389,14 @@ const HistoryList = memo(function HistoryList({ filter, days, accounts, footer }
     const row = rowAt(layout, rowIndex);
     if (row.type === "header") return <DayHeader text={formatDateHeader(row.day, now)} />;
     const movement = cache.current!.pages.get(Math.floor(row.index / PAGE_SIZE))?.[row.index % PAGE_SIZE];
+    const account = movement ? byId.get(movement.accountId) : undefined;
     return (
-      <HistoryRow
+      <MovementCardRow
         movement={movement}
-        account={movement ? byId.get(movement.accountId) : undefined}
-        frame={frames[(row.first ? 1 : 0) + (row.last ? 2 : 0)]!}
+        currencyCode={account?.currencyCode ?? "USD"}
+        accountName={account?.name}
+        frame={frameAt(frames, row.first, row.last)}
+        placeholder={PLACEHOLDER}
         onOpen={openMovement}
       />
     );
@@ -423,29 +426,6 @@ const HistoryList = memo(function HistoryList({ filter, days, accounts, footer }
   );
 });
 
-/**
- * The frame of a day's card around each row, by its place in the day: a middle row, the first,
- * the last, and the only one. Plain styles, not `sx`: a screenful of rows is drawn on every step
- * of a scroll, and styles that vary per row would each be hashed into a class again.
- */
-function rowFrames(colors: TavoColorPalette): readonly CSSProperties[] {
-  const side = `1px solid ${colors.border}`;
-  return [false, true].flatMap((last) =>
-    [false, true].map((first) => ({
-      margin: "0 16px",
-      padding: `${first ? 4 : 0}px 4px ${last ? 4 : 0}px`,
-      backgroundColor: colors.surface,
-      borderLeft: side,
-      borderRight: side,
-      borderTop: first ? side : "none",
-      borderBottom: last ? side : "none",
-      borderRadius: `${first ? 20 : 0}px ${first ? 20 : 0}px ${last ? 20 : 0}px ${last ? 20 : 0}px`,
-      minHeight: ROW_HEIGHT,
-      boxSizing: "border-box",
-    })),
-  );
-}
-
 const DayHeader = memo(function DayHeader({ text }: { readonly text: string }) {
   return (
     <Typography variant="labelLarge" component="h2" sx={{ px: 3, pt: 2, pb: 1, height: HEADER_HEIGHT }}>
@@ -454,38 +434,7 @@ const DayHeader = memo(function DayHeader({ text }: { readonly text: string }) {
   );
 });
 
-interface HistoryRowProps {
-  /** Undefined until its page is read. */
-  readonly movement: Movement | undefined;
-  readonly account: Account | undefined;
-  readonly frame: CSSProperties;
-  readonly onOpen: (movementId: string) => void;
-}
-
-/** A row drawn again only when its movement, account or place in the day changes. */
-const HistoryRow = memo(function HistoryRow({ movement, account, frame, onOpen }: HistoryRowProps) {
-  const id = movement?.id;
-  const onTap = useCallback(() => {
-    if (id !== undefined) onOpen(id);
-  }, [id, onOpen]);
-  return (
-    // biome-ignore lint/a11y/useSemanticElements: the rows sit in the virtual list's positioned wrappers, not in a <ul>
-    <div role="listitem" style={frame}>
-      {movement ? (
-        <MovementListItem
-          movement={movement}
-          currencyCode={account?.currencyCode ?? "USD"}
-          accountName={account?.name}
-          onTap={onTap}
-        />
-      ) : (
-        <div aria-hidden style={PLACEHOLDER} />
-      )}
-    </div>
-  );
-});
-
-const PLACEHOLDER: CSSProperties = { height: ROW_HEIGHT };
+const PLACEHOLDER = <div aria-hidden style={{ height: ROW_HEIGHT }} />;
 
 /**
  * Whether `wider` is `narrower` reaching further back, and nothing else: its list then starts
