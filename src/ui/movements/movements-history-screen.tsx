@@ -78,8 +78,8 @@ export interface HistoryLayout {
   readonly rowStart: readonly number[];
   readonly movementStart: readonly number[];
   readonly rowCount: number;
-  /** The header rows, for a size estimate that costs nothing per row. */
-  readonly headerRows: ReadonlySet<number>;
+  /** 1 at each header row: the list asks a size for every row on each new count, so a lookup must cost nothing. */
+  readonly isHeader: Uint8Array;
 }
 
 export function historyLayout(days: readonly MovementDayCount[]): HistoryLayout {
@@ -93,7 +93,9 @@ export function historyLayout(days: readonly MovementDayCount[]): HistoryLayout 
     rows += day.count + 1;
     movements += day.count;
   }
-  return { days, rowStart, movementStart, rowCount: rows, headerRows: new Set(rowStart) };
+  const isHeader = new Uint8Array(rows);
+  for (const start of rowStart) isHeader[start] = 1;
+  return { days, rowStart, movementStart, rowCount: rows, isHeader };
 }
 
 export type HistoryRow =
@@ -401,9 +403,9 @@ const HistoryList = memo(function HistoryList({ filter, days, accounts, footer }
       />
     );
   };
-  // Called for every row of the list on each layout: a set lookup, no date arithmetic.
+  // Called for every row of the list on each layout: one array read, no date arithmetic.
   const estimateSize = useCallback(
-    (row: number) => (layout.headerRows.has(row) ? HEADER_HEIGHT : ROW_HEIGHT),
+    (row: number) => (layout.isHeader[row] === 1 ? HEADER_HEIGHT : ROW_HEIGHT),
     [layout],
   );
 
