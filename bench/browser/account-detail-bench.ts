@@ -130,7 +130,12 @@ export async function runAccountDetailBench(bench: BrowserBench): Promise<void> 
     }
   }
   const updates: number[] = [];
-  for (let i = 0; i < 5; i++) updates.push(await millisToShowAdjustment(page));
+  for (let i = 0; i < 5; i++) {
+    // Each booking lets the last one's follow-up reads and its cloud pass end first, as the home
+    // benchmark does: two entries a person makes are seconds apart.
+    await page.waitForTimeout(4_000);
+    updates.push(await millisToShowAdjustment(page));
+  }
   const worker = (sql: string) => page.evaluate((text) => window.__mirtavoE2e!.selectMillis(text, 15), sql);
   const where = `WHERE account_id = '${ACCOUNT}'`;
   const newest = `ORDER BY occurred_on DESC, occurred_minute_of_day DESC, rowid DESC LIMIT 50`;
