@@ -98,6 +98,12 @@ function AccountMovements({
   const { account } = detail.account;
   const navigation = useAppNavigation();
   const pages = useMovementPages(account.id, delivery);
+  const colors = useTavoColors();
+  const frames = useMemo(() => movementCardFrames(colors, 8), [colors]);
+  const openMovement = useCallback(
+    (movementId: string) => void navigation.push(RoutePaths.movementDetail(movementId)),
+    [navigation],
+  );
   const rows = pages.error ? 0 : detail.movementCount;
 
   let footer: React.ReactNode = null;
@@ -109,17 +115,10 @@ function AccountMovements({
     );
   } else if (rows === 0) footer = <EmptyState icon={ReceiptLongOutlined} message="Sin movimientos" />;
 
-  const colors = useTavoColors();
-  const frames = useMemo(() => movementCardFrames(colors, 8), [colors]);
-  const openMovement = useCallback(
-    (movementId: string) => void navigation.push(RoutePaths.movementDetail(movementId)),
-    [navigation],
-  );
-
   return (
     <VirtualList
       count={rows}
-      estimateSize={() => ROW_HEIGHT}
+      estimateSize={estimateRow}
       onRangeChange={pages.load}
       ariaLabel="Movimientos"
       header={<DetailHeader detail={detail.account} />}
@@ -137,6 +136,7 @@ function AccountMovements({
   );
 }
 
+const estimateRow = () => ROW_HEIGHT;
 const PLACEHOLDER = <Skeleton variant="rounded" height={ROW_HEIGHT - 16} sx={{ mx: 2, my: 1 }} />;
 
 function DetailHeader({ detail }: { readonly detail: AccountWithBalance }) {

@@ -222,13 +222,10 @@ export class AccountDao {
    */
   async balancesAsOf(epochDay: number): Promise<Map<string, number | null>> {
     if (!Number.isSafeInteger(epochDay)) throw new RangeError(`Day number out of range: ${String(epochDay)}`);
-    const result = await selectWithSums((form) =>
-      this.db.readRows(
-        balancesAsOfStatement(form),
-        dayParams(balancesAsOfStatement(form), epochDay),
-        BALANCE_TABLES,
-      ),
-    );
+    const result = await selectWithSums((form) => {
+      const statement = balancesAsOfStatement(form);
+      return this.db.readRows(statement, dayParams(statement, epochDay), BALANCE_TABLES);
+    });
     const balances = new Map<string, number | null>();
     for (const row of result) {
       const read = new ResultRow("accounts", row);
