@@ -208,6 +208,7 @@ describe.each([
       await expect.poll(() => p.getByText("Pagos programados").isVisible(), SLOW).toBe(true);
       await expect.poll(() => p.getByText("Ana", { exact: true }).isVisible(), SLOW).toBe(true);
       expect(await p.getByText(user.email).count()).toBe(0);
+      if (shot) await shotBothThemes(p, "my-account", `${shot}-drawer`);
       await p.keyboard.press("Escape");
       await expect.poll(() => p.getByText("Pagos programados").isVisible()).toBe(false);
       await new MyAccountPage(p).open();

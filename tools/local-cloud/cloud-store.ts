@@ -317,6 +317,14 @@ export class CloudStore {
     return publicUser(user);
   }
 
+  /** The account of a live identity token, as the account lookup answers it. */
+  lookup(idToken: unknown): UserInfo {
+    const user = typeof idToken === "string" ? this.userOfIdToken(idToken) : undefined;
+    if (!user) throw new CloudError("INVALID_ID_TOKEN");
+    if (user.disabled) throw new CloudError("USER_DISABLED");
+    return publicUser(user);
+  }
+
   // --- token ---
 
   async refresh(grantType: string | null, refreshToken: string | null): Promise<IssuedTokens> {

@@ -270,8 +270,9 @@ describe("the cloud database", () => {
 describe("the API key", () => {
   it.each([
     ["identity", "/v1/accounts:signInWithPassword"],
+    ["identity", "/v1/accounts:lookup"],
     ["token", "/v1/token"],
-  ])("must be the project's on %s calls", async (service, path) => {
+  ])("must be the project's on %s calls (%s)", async (service, path) => {
     const cloud = await start({ apiKey: "project-key" });
     const base = service === "identity" ? cloud.config.identityBaseUrl : cloud.config.tokenBaseUrl;
     const missing = await call(`${base}${path}`, { method: "POST", body: "{}", headers: json });
@@ -379,28 +380,85 @@ describe("the identity and token services", () => {
     expect((revoked.json() as { error: { message: string } }).error.message).toBe("TOKEN_EXPIRED");
   });
 
-  it("keep the display name given at sign-up and answer it at every sign-in", async () => {
-    const cloud = await start();
-    const answer = await call(
-      `${cloud.config.identityBaseUrl}/v1/accounts:signUp?key=${cloud.config.webApiKey}`,
-      {
-        method: "POST",
-        headers: json,
-        body: JSON.stringify({ email: "ana@example.com", password: "secreto1", displayName: "Ana" }),
-      },
-    );
-    expect((answer.json() as { displayName: string }).displayName).toBe("Ana");
-    expect(cloud.user("ana@example.com")?.displayName).toBe("Ana");
-    // As the real service does, a sign-in answers with the account's name ("" without one).
-    const signIn = (email: string) =>
+  it("keep the display name given at sign-up; a sign-in answers it only when asked to", async () => {
+    const plain = await start();
+    const named = await start({ signInAnswersName: true });
+    for (const cloud of [plain, named]) {
+      const answer = await call(
+        `${cloud.config.identityBaseUrl}/v1/accounts:signUp?key=${cloud.config.webApiKey}`,
+        {
+          method: "POST",
+          headers: json,
+          body: JSON.stringify({ email: "ana@example.com", password: "secreto1", displayName: "Ana" }),
+        },
+      );
+      expect((answer.json() as { displayName: string }).displayName).toBe("Ana");
+      expect(cloud.user("ana@example.com")?.displayName).toBe("Ana");
+      await signUp(cloud, "beto@example.com");
+    }
+    const signIn = (cloud: LocalCloud, email: string) =>
       call(`${cloud.config.identityBaseUrl}/v1/accounts:signInWithPassword?key=${cloud.config.webApiKey}`, {
         method: "POST",
         headers: json,
         body: JSON.stringify({ email, password: "secreto1", returnSecureToken: true }),
-      }).then((a) => (a.json() as { displayName: string }).displayName);
-    expect(await signIn("ana@example.com")).toBe("Ana");
-    await signUp(cloud, "beto@example.com");
-    expect(await signIn("beto@example.com")).toBe("");
+      }).then((a) => a.json() as Record<string, unknown>);
+    // As the hosted service does: the account's name, "" without one.
+    expect((await signIn(named, "ana@example.com")).displayName).toBe("Ana");
+    expect((await signIn(named, "beto@example.com")).displayName).toBe("");
+    // As the service's emulator does: no name at all, even for an account that has one.
+    const signedIn = await signIn(plain, "ana@example.com");
+    expect(signedIn).not.toHaveProperty("displayName");
+    expect(signedIn).toMatchObject({ email: "ana@example.com", registered: true, expiresIn: "3600" });
+  });
+
+  it("answer the account lookup with the token's account, and refuse a token that is not live", async () => {
+    const cloud = await start();
+    const lookup = (body: unknown, on: LocalCloud = cloud) =>
+      call(`${on.config.identityBaseUrl}/v1/accounts:lookup?key=${on.config.webApiKey}`, {
+        method: "POST",
+        headers: json,
+        body: JSON.stringify(body),
+      });
+    const ana = await signUp(cloud, "ana@example.com");
+    const beto = await signUp(cloud, "beto@example.com");
+    await call(`${cloud.config.identityBaseUrl}/v1/accounts:update?key=${cloud.config.webApiKey}`, {
+      method: "POST",
+      headers: json,
+      body: JSON.stringify({ idToken: ana.idToken, displayName: "Ana" }),
+    });
+
+    const named = await lookup({ idToken: ana.idToken });
+    expect([named.status, named.json()]).toEqual([
+      200,
+      {
+        kind: "identitytoolkit#GetAccountInfoResponse",
+        users: [{ localId: ana.localId, email: "ana@example.com", displayName: "Ana", emailVerified: false }],
+      },
+    ]);
+    // An account without a name has no such field, as the service answers.
+    const unnamed = (await lookup({ idToken: beto.idToken })).json() as { users: object[] };
+    expect(unnamed.users).toEqual([
+      { localId: beto.localId, email: "beto@example.com", emailVerified: false },
+    ]);
+
+    const invalid = {
+      error: {
+        code: 400,
+        message: "INVALID_ID_TOKEN",
+        errors: [{ message: "INVALID_ID_TOKEN", domain: "global", reason: "invalid" }],
+      },
+    };
+    for (const body of [{ idToken: "token-falso" }, { idToken: ana.refreshToken }, {}]) {
+      const refused = await lookup(body);
+      expect([refused.status, refused.json()]).toEqual([400, invalid]);
+    }
+    await cloud.disableUser("beto@example.com");
+    expect(((await lookup({ idToken: beto.idToken })).json() as typeof invalid).error.message).toBe(
+      "USER_DISABLED",
+    );
+    const expired = await start({ tokenLifetimeSeconds: 0 });
+    const late = await signUp(expired, "ana@example.com");
+    expect((await lookup({ idToken: late.idToken }, expired)).json()).toEqual(invalid);
   });
 
   it("answer a refresh with the token service's fields", async () => {

@@ -20,6 +20,11 @@ export interface LocalCloudOptions {
   readonly dataFile?: string;
   readonly apiKey?: string;
   readonly tokenLifetimeSeconds?: number;
+  /**
+   * True: a sign-in answers the account's name, as the hosted service does. Absent or false: it
+   * carries no `displayName`, as the service's emulator answers, and only the account lookup names it.
+   */
+  readonly signInAnswersName?: boolean;
 }
 
 export interface LocalCloud {
@@ -124,16 +129,21 @@ function parseJson(text: string | undefined): { ok: true; value: unknown } | { o
   }
 }
 
-function signInAnswer(kind: string, tokens: IssuedTokens, lifetime: number, registered: boolean): Answer {
+function signInAnswer(
+  kind: string,
+  tokens: IssuedTokens,
+  lifetime: number,
+  options: { readonly registered: boolean; readonly withName: boolean },
+): Answer {
   return json(200, {
     kind,
     localId: tokens.user.localId,
     email: tokens.user.email,
-    displayName: tokens.user.displayName ?? "",
+    ...(options.withName ? { displayName: tokens.user.displayName ?? "" } : {}),
     idToken: tokens.idToken,
     refreshToken: tokens.refreshToken,
     expiresIn: String(lifetime),
-    ...(registered ? { registered: true } : {}),
+    ...(options.registered ? { registered: true } : {}),
   });
 }
 
@@ -141,6 +151,7 @@ class LocalCloudServer {
   constructor(
     private readonly store: CloudStore,
     private readonly apiKey: string,
+    private readonly signInAnswersName: boolean,
   ) {}
 
   async handle(request: IncomingMessage): Promise<Answer> {
@@ -185,11 +196,32 @@ class LocalCloudServer {
       switch (method) {
         case "accounts:signUp": {
           const tokens = await this.store.signUp(body.email, body.password, body.displayName);
-          return signInAnswer("identitytoolkit#SignupNewUserResponse", tokens, lifetime, false);
+          return signInAnswer("identitytoolkit#SignupNewUserResponse", tokens, lifetime, {
+            registered: false,
+            withName: true,
+          });
         }
         case "accounts:signInWithPassword": {
           const tokens = await this.store.signIn(body.email, body.password);
-          return signInAnswer("identitytoolkit#VerifyPasswordResponse", tokens, lifetime, true);
+          return signInAnswer("identitytoolkit#VerifyPasswordResponse", tokens, lifetime, {
+            registered: true,
+            withName: this.signInAnswersName,
+          });
+        }
+        case "accounts:lookup": {
+          const user = this.store.lookup(body.idToken);
+          return json(200, {
+            kind: "identitytoolkit#GetAccountInfoResponse",
+            // The service leaves out a name the account does not have.
+            users: [
+              {
+                localId: user.localId,
+                email: user.email,
+                ...(user.displayName === null ? {} : { displayName: user.displayName }),
+                emailVerified: false,
+              },
+            ],
+          });
         }
         case "accounts:sendOobCode": {
           const email = await this.store.sendOobCode(body.requestType, body.email);
@@ -387,7 +419,7 @@ function respond(request: IncomingMessage, response: ServerResponse, answer: Ans
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const apiKey = options.apiKey ?? LOCAL_CLOUD_DEV_API_KEY;
   const store = await CloudStore.open(options.dataFile, options.tokenLifetimeSeconds ?? 3600);
-  const handler = new LocalCloudServer(store, apiKey);
+  const handler = new LocalCloudServer(store, apiKey, options.signInAnswersName ?? false);
   const server = createServer((request, response) => {
     if (request.method === "OPTIONS") {
       response.writeHead(204, corsHeaders(request));

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
+import {
+  describeRequest,
+  type HttpBodyRequestOptions,
+  type HttpClient,
+  HttpTimeoutError,
+} from "../../platform/http/http-client";
+import { jsonResponse } from "../../platform/http/testing/recording-http-client";
+import { RecordingLogger } from "../../platform/logging/testing/recording-logger";
 import { FakeBackupRepository, FakeSettingsRepository } from "../sync/testing/fake-repositories";
 import { AuthRepositoryImpl } from "./auth-repository-impl";
 import { AuthSession } from "./auth-session";
@@ -9,27 +17,48 @@ import { IdentityToolkitException } from "./identity-toolkit-exception";
 import { SecureTokenClient } from "./secure-token-client";
 
 let cloud: LocalCloud;
+/** Its sign-in answers name the account, as the hosted service's do; `cloud`'s leave the name out. */
+let namingCloud: LocalCloud;
 let mailbox = 0;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
+  [cloud, namingCloud] = await Promise.all([startLocalCloud(), startLocalCloud({ signInAnswersName: true })]);
 });
 
-afterAll(() => cloud.close());
+afterAll(() => Promise.all([cloud.close(), namingCloud.close()]));
+
+type Post = HttpClient["post"];
+
+/** The app's HTTP client, keeping the identity method of each call; `lookup` may stand in for that call. */
+class WatchedHttpClient implements HttpClient {
+  readonly methods: string[] = [];
+  private readonly real = new FetchHttpClient();
+
+  constructor(private readonly lookup?: (real: Post, ...call: Parameters<Post>) => ReturnType<Post>) {}
+
+  get: HttpClient["get"] = (url, options) => this.real.get(url, options);
+  put: HttpClient["put"] = (url, options) => this.real.put(url, options);
+  post: Post = (url, options) => {
+    const method = /\/v1\/([^?]+)/.exec(url)?.[1] ?? url;
+    this.methods.push(method);
+    const real: Post = (u, o) => this.real.post(u, o);
+    return method === "accounts:lookup" && this.lookup ? this.lookup(real, url, options) : real(url, options);
+  };
+}
 
 /** A device: its own settings, data and session, against the shared stand-in. */
-function device() {
-  const http = new FetchHttpClient();
+function device(on: LocalCloud = cloud, http: WatchedHttpClient = new WatchedHttpClient()) {
   const settings = new FakeSettingsRepository();
   const backup = new FakeBackupRepository();
-  const session = new AuthSession(new SecureTokenClient(http, cloud.config), settings);
+  const logger = new RecordingLogger();
+  const session = new AuthSession(new SecureTokenClient(http, on.config), settings);
   const repository = new AuthRepositoryImpl(
-    new IdentityToolkitClient(http, cloud.config),
+    new IdentityToolkitClient(http, on.config, logger),
     session,
     settings,
     backup,
   );
-  return { settings, backup, session, repository };
+  return { settings, backup, session, repository, http, logger };
 }
 
 function newEmail(): string {
@@ -68,20 +97,80 @@ describe("AuthRepositoryImpl against the local cloud", () => {
     expect(cloud.user(email)?.displayName ?? null).toBeNull();
   });
 
+  const lookedUp = ["accounts:signInWithPassword", "accounts:lookup"];
   it.each([
-    ["keeps the name given at sign-up", "Ana", "Ana"],
-    ["stores no name for an account without one", undefined, null],
-  ])("signs in on another device: %s", async (_case, givenName, stored) => {
+    ["keeps the name given at sign-up, read by the lookup", () => cloud, "Ana", "Ana", lookedUp],
+    ["stores no name for an account without one", () => cloud, undefined, null, lookedUp],
+    [
+      "keeps the name that the sign-in answers, without a lookup",
+      () => namingCloud,
+      "Ana",
+      "Ana",
+      ["accounts:signInWithPassword"],
+    ],
+  ])("signs in on another device: %s", async (_case, peer, givenName, stored, methods) => {
     const email = newEmail();
-    await device().repository.signUp(email, "secreto1", givenName);
-    const d = device();
+    await device(peer()).repository.signUp(email, "secreto1", givenName);
+    const d = device(peer());
     await d.repository.signIn(email, "secreto1");
     expect(d.settings.session).toMatchObject({ email, displayName: stored });
+    expect(d.settings.sessionWrites).toHaveLength(1);
+    expect(d.http.methods).toEqual(methods);
+    expect(d.logger.lines).toEqual([]);
     // A refresh after the sign-in keeps it as well.
-    const restarted = device();
+    const restarted = device(peer());
     restarted.settings.state.next(d.settings.state.value);
     await restarted.session.getValidIdToken();
     expect(restarted.settings.session).toMatchObject({ email, displayName: stored });
+  });
+
+  it.each([
+    [
+      "refused by the service",
+      (real: Post, url: string, options: HttpBodyRequestOptions) =>
+        real(url.replace(/key=[^&]*/, "key=otra"), options),
+    ],
+    [
+      "timed out",
+      async (_real: Post, url: string, options: HttpBodyRequestOptions) => {
+        throw new HttpTimeoutError(describeRequest("POST", url), options.timeoutMs);
+      },
+    ],
+    [
+      "answered without users",
+      async () => jsonResponse(200, { kind: "identitytoolkit#GetAccountInfoResponse" }),
+    ],
+    [
+      "answered with another account",
+      async (real: Post, url: string, options: HttpBodyRequestOptions) => {
+        const other = await new IdentityToolkitClient(new FetchHttpClient(), cloud.config).signUp(
+          newEmail(),
+          "secreto1",
+        );
+        return real(url, { ...options, body: JSON.stringify({ idToken: other.idToken }) });
+      },
+    ],
+  ])("keeps a sign-in whose lookup is %s, storing no name", async (_case, lookup) => {
+    const email = newEmail();
+    await device().repository.signUp(email, "secreto1", "Ana");
+    const d = device(cloud, new WatchedHttpClient(lookup));
+    await d.repository.signIn(email, "secreto1");
+    expect(d.http.methods).toEqual(["accounts:signInWithPassword", "accounts:lookup"]);
+    expect(d.settings.sessionWrites).toEqual([expect.objectContaining({ email, displayName: null })]);
+    // The sign-in's token is cached and opens the user's document.
+    const token = await d.session.getValidIdToken();
+    expect(d.http.methods).toHaveLength(2);
+    const document = await fetch(
+      `${cloud.config.rtdbUrl}/users/${cloud.user(email)?.localId}/sync.json?auth=${token}`,
+    );
+    expect(document.status).toBe(200);
+    // The failure is reported, without a secret.
+    expect(d.logger.lines).toHaveLength(1);
+    const line = d.logger.lines[0] ?? "";
+    expect(line).toMatch(/^Nombre de la cuenta: /);
+    for (const secret of [token, String(d.settings.session?.refreshToken), cloud.config.webApiKey]) {
+      expect(line).not.toContain(secret);
+    }
   });
 
   it.each([

@@ -14,8 +14,11 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async signIn(email: string, password: string): Promise<void> {
     const result = await this.identity.signInWithPassword(email, password);
-    // The name given at sign-up lives with the account: a sign-in on any device keeps it.
-    await this.persistSignIn(result, null);
+    // The name given at sign-up lives with the account: a sign-in on any device keeps it. Not
+    // every sign-in answer carries it; the account lookup does.
+    const displayName =
+      result.displayName ?? (await this.identity.lookupDisplayName(result.idToken, result.localId));
+    await this.persistSignIn({ ...result, displayName }, null);
   }
 
   async signUp(email: string, password: string, displayName?: string | null): Promise<void> {

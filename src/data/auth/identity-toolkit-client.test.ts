@@ -6,6 +6,7 @@ import {
   readCloudConfig,
 } from "../../platform/cloud/cloud-config";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
+import { describeRequest, HttpTimeoutError } from "../../platform/http/http-client";
 import { ResponseFormatError } from "../../platform/http/json-body";
 import { jsonResponse, RecordingHttpClient } from "../../platform/http/testing/recording-http-client";
 import { RecordingLogger } from "../../platform/logging/testing/recording-logger";
@@ -114,6 +115,31 @@ describe("IdentityToolkitClient against the local cloud", () => {
     }
   });
 
+  it("reads the account's name by its lookup, null without one, and never fails doing so", async () => {
+    const named = await client.signUp("hugo@example.com", "secreto1");
+    await client.updateDisplayName("Hugo", named.idToken);
+    const unnamed = await client.signUp("ines@example.com", "secreto1");
+    expect(await client.lookupDisplayName(named.idToken, named.localId)).toBe("Hugo");
+    expect(await client.lookupDisplayName(unnamed.idToken, unnamed.localId)).toBeNull();
+
+    const logger = new RecordingLogger();
+    const reporting = new IdentityToolkitClient(new FetchHttpClient(), cloud.config, logger);
+    const wrongKey = new IdentityToolkitClient(
+      new FetchHttpClient(),
+      { ...cloud.config, webApiKey: "nope" },
+      logger,
+    );
+    // A refused token, a refused key, and a token that names another account than the session's.
+    expect(await reporting.lookupDisplayName("token-falso", named.localId)).toBeNull();
+    expect(await wrongKey.lookupDisplayName(named.idToken, named.localId)).toBeNull();
+    expect(await reporting.lookupDisplayName(named.idToken, unnamed.localId)).toBeNull();
+    expect(logger.lines).toEqual([
+      "Nombre de la cuenta: IdentityToolkitException: INVALID_ID_TOKEN",
+      "Nombre de la cuenta: IdentityToolkitException: API key not valid. Please pass a valid API key.",
+      "Nombre de la cuenta: ResponseFormatError: La consulta de la cuenta respondió otra cuenta",
+    ]);
+  });
+
   it("is refused with the service's text when the key is wrong", async () => {
     const text = "API key not valid. Please pass a valid API key.";
     const client = new IdentityToolkitClient(new FetchHttpClient(), { ...cloud.config, webApiKey: "nope" });
@@ -139,7 +165,8 @@ const signInBody = {
 
 function answering(status: number, body: unknown) {
   const http = new RecordingHttpClient(() => jsonResponse(status, body));
-  return { http, client: new IdentityToolkitClient(http, config) };
+  const logger = new RecordingLogger();
+  return { http, logger, client: new IdentityToolkitClient(http, config, logger) };
 }
 
 describe("IdentityToolkitClient reading answers", () => {
@@ -149,6 +176,7 @@ describe("IdentityToolkitClient reading answers", () => {
     await client.signUp("a@b.co", "pw");
     await client.sendPasswordResetEmail("a@b.co");
     await client.updateDisplayName("Ana", "id-1");
+    await client.lookupDisplayName("id-1", "uid-1");
 
     const key = "key%20with%2Fodd%26chars";
     expect(http.requests.map((r) => [r.method, r.url, r.body])).toEqual([
@@ -168,6 +196,7 @@ describe("IdentityToolkitClient reading answers", () => {
         '{"requestType":"PASSWORD_RESET","email":"a@b.co"}',
       ],
       ["POST", `https://id.example/v1/accounts:update?key=${key}`, '{"idToken":"id-1","displayName":"Ana"}'],
+      ["POST", `https://id.example/v1/accounts:lookup?key=${key}`, '{"idToken":"id-1"}'],
     ]);
     for (const request of http.requests) {
       expect(request.headers).toEqual({ "Content-Type": "application/json" });
@@ -229,6 +258,48 @@ describe("IdentityToolkitClient reading answers", () => {
     expect(failure).toBeInstanceOf(ResponseFormatError);
   });
 
+  it.each([
+    ["the account's name", [{ localId: "uid-1", displayName: "Ana" }], "Ana"],
+    ["no name", [{ localId: "uid-1" }], null],
+    ["an empty name", [{ localId: "uid-1", displayName: "" }], null],
+    ["a blank name", [{ localId: "uid-1", displayName: " \t " }], null],
+    ["a null name", [{ localId: "uid-1", displayName: null }], null],
+    ["a name that is not text", [{ localId: "uid-1", displayName: ["Ana"] }], null],
+  ])("reads a lookup answer with %s", async (_case, users, read) => {
+    const { client, logger } = answering(200, { kind: "identitytoolkit#GetAccountInfoResponse", users });
+    expect(await client.lookupDisplayName("id-1", "uid-1")).toBe(read);
+    expect(logger.lines).toEqual([]);
+  });
+
+  it.each([
+    ["a refusal", 400, { error: { code: 400, message: "INVALID_ID_TOKEN" } }, "IdentityToolkitException"],
+    ["no users", 200, { kind: "identitytoolkit#GetAccountInfoResponse" }, "ResponseFormatError"],
+    ["an empty list of users", 200, { users: [] }, "ResponseFormatError"],
+    ["two users", 200, { users: [{ localId: "uid-1" }, { localId: "uid-2" }] }, "ResponseFormatError"],
+    ["users that are no list", 200, { users: { localId: "uid-1" } }, "ResponseFormatError"],
+    ["a user that is no object", 200, { users: ["uid-1"] }, "ResponseFormatError"],
+    ["a user without localId", 200, { users: [{ displayName: "Ana" }] }, "ResponseFormatError"],
+    ["another account", 200, { users: [{ localId: "uid-2", displayName: "Eva" }] }, "ResponseFormatError"],
+    ["a body that is not JSON", 200, "<html>", "ResponseFormatError"],
+  ])("gives no name for a lookup answered with %s, and reports it", async (_case, status, body, kind) => {
+    const { client, logger } = answering(status, body);
+    expect(await client.lookupDisplayName("id-1", "uid-1")).toBeNull();
+    expect(logger.lines).toHaveLength(1);
+    expect(logger.lines[0]).toMatch(new RegExp(`^Nombre de la cuenta: ${kind}`));
+  });
+
+  it("gives no name for a lookup that times out, and never quotes the token", async () => {
+    const logger = new RecordingLogger();
+    const http = new RecordingHttpClient((request) => {
+      throw new HttpTimeoutError(describeRequest(request.method, request.url), request.timeoutMs);
+    });
+    const client = new IdentityToolkitClient(http, config, logger);
+    expect(await client.lookupDisplayName("secret-id-token", "uid-1")).toBeNull();
+    expect(logger.lines).toEqual([
+      "Nombre de la cuenta: HttpTimeoutError: La solicitud POST https://id.example/v1/accounts:lookup no respondió en 20000 ms",
+    ]);
+  });
+
   it("reads no answer of a reset mail beyond its status", async () => {
     await expect(answering(200, {}).client.sendPasswordResetEmail("a@b.co")).resolves.toBeUndefined();
     expect((await refusal(answering(400, {}).client.sendPasswordResetEmail("a@b.co"))).code).toBe(
@@ -262,6 +333,7 @@ describe("a build without the cloud settings", () => {
       await expect(call).rejects.toBeInstanceOf(CloudNotConfiguredError);
     }
     await identity.updateDisplayName("Ana", "id-1");
+    expect(await identity.lookupDisplayName("id-1", "uid-1")).toBeNull();
     expect(http.requests).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import {
   optionalObject,
   optionalText,
   parseJsonObject,
+  ResponseFormatError,
   requiredDecimalInteger,
   requiredText,
 } from "../../platform/http/json-body";
@@ -22,7 +23,7 @@ export interface SignInResult {
   readonly expiresIn: number;
   readonly localId: string;
   readonly email: string;
-  /** The account's name as the service keeps it; null when it has none (the service sends ""). */
+  /** The account's name as the answer gives it; null when it has none ("") or the answer leaves it out. */
   readonly displayName: string | null;
 }
 
@@ -64,6 +65,25 @@ export class IdentityToolkitClient {
     }
   }
 
+  /**
+   * The account's name as its lookup gives it, for a sign-in answer that left it out. Best effort:
+   * the session works without a name, so every failure ends in null and is only reported.
+   */
+  async lookupDisplayName(idToken: string, localId: string): Promise<string | null> {
+    try {
+      const answer = await this.post("accounts:lookup", { idToken });
+      const account = onlyUserOf(answer);
+      // A record of another account would name the wrong person.
+      if (requiredText(account, "localId") !== localId) {
+        throw new ResponseFormatError("La consulta de la cuenta respondió otra cuenta");
+      }
+      return displayNameOf(account);
+    } catch (error) {
+      this.logger.failure("Nombre de la cuenta", error);
+      return null;
+    }
+  }
+
   private async post(method: string, body: Readonly<Record<string, unknown>>): Promise<JsonObject> {
     if (!isCloudConfigured(this.config)) throw new CloudNotConfiguredError();
     const url = `${this.config.identityBaseUrl}/v1/${method}?key=${encodeURIComponent(this.config.webApiKey)}`;
@@ -88,6 +108,15 @@ function parseSignInResult(answer: JsonObject): SignInResult {
     email: requiredText(answer, "email"),
     displayName: displayNameOf(answer),
   };
+}
+
+function onlyUserOf(answer: JsonObject): JsonObject {
+  const users = answer.users;
+  const first: unknown = Array.isArray(users) && users.length === 1 ? users[0] : undefined;
+  if (typeof first !== "object" || first === null || Array.isArray(first)) {
+    throw new ResponseFormatError('El campo "users" no es una lista de una cuenta');
+  }
+  return first as JsonObject;
 }
 
 /** A name is only shown, so one that is blank or not text is no name rather than a failed sign-in. */
