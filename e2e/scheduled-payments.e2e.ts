@@ -65,8 +65,7 @@ describe.each([
     await screen.save();
     await expect.poll(() => screen.row("Arriendo").isVisible(), SLOW).toBe(true);
     await expect.poll(() => screen.row("Arriendo").innerText(), SLOW).toContain(`Día ${day} · Banco`);
-    // An expense shows "+" too: stored amounts are positive.
-    expect(await screen.figure("Monto Arriendo")).toBe("+$25,00");
+    expect(await screen.figure("Monto Arriendo")).toBe("-$25,00");
     expect(await movementCount(page)).toBe(0);
 
     await restartApp(page);

@@ -6,6 +6,7 @@ import type { AppStore } from "../../di/app-store";
 import { accountRepositoryProvider, scheduledPaymentRepositoryProvider } from "../../di/repository-providers";
 import { createTestAccount } from "../kit/testing/account-fixture";
 import { type RenderedScreen, renderScreen } from "../kit/testing/render-screen";
+import { cssRgb, paletteOf } from "../widgets/testing/render-in-theme";
 
 // Routes load lazily and the database is real: under a loaded machine a page takes longer.
 configure({ asyncUtilTimeout: 5000 });
@@ -31,6 +32,44 @@ const gym = (store: AppStore, accountId: string) =>
 const stored = (store: AppStore) => (id: string) =>
   store.get(scheduledPaymentRepositoryProvider).getScheduledPayment(id);
 
+describe("the scheduled payments list", () => {
+  it("signs an expense with - and an income with +, each in its colour; home shows them unsigned", async () => {
+    rendered = await renderScreen("/scheduled-payments", {
+      prepare: async (store) => {
+        const accountId = await bank(store);
+        const payments = store.get(scheduledPaymentRepositoryProvider);
+        const common = { accountId, categoryId: null, dayOfMonth: 5 };
+        await payments.createScheduledPayment({
+          ...common,
+          amountMinor: 4500,
+          description: "Luz",
+          kind: "expense",
+        });
+        await payments.createScheduledPayment({
+          ...common,
+          amountMinor: 150000,
+          description: "Sueldo",
+          kind: "income",
+        });
+      },
+    });
+    const list = await screen.findByRole("list", { name: "Pagos programados" });
+    const palette = paletteOf("dark");
+    const shown = (description: string) => {
+      const figure = within(list).getByText(description).closest("li")!.querySelector("[data-figure]")!;
+      return [figure.textContent, getComputedStyle(figure.firstElementChild!).color];
+    };
+    expect(shown("Luz")).toEqual(["-$45,00", cssRgb(palette.expense)]);
+    expect(shown("Sueldo")).toEqual(["+$1.500,00", cssRgb(palette.income)]);
+
+    // Home lists the same payments without a sign.
+    await act(async () => rendered!.navigation.pop());
+    const home = await screen.findByRole("region", { name: "Próximos pagos programados" });
+    expect(within(home).getByText("$45,00")).toBeTruthy();
+    expect(within(home).getByText("$1.500,00")).toBeTruthy();
+  });
+});
+
 describe("the scheduled payment form", () => {
   it("saves once for two taps, then lists the payment with its day and account", async () => {
     rendered = await renderScreen("/scheduled-payments", {
@@ -46,7 +85,7 @@ describe("the scheduled payment form", () => {
       fireEvent.click(save);
     });
     expect(await screen.findByText("Día 31 · Banco")).toBeTruthy();
-    expect(screen.getByText("+$25,00")).toBeTruthy();
+    expect(screen.getByText("-$25,00")).toBeTruthy();
     expect(screen.getAllByRole("listitem")).toHaveLength(1);
   });
 
