@@ -105,22 +105,63 @@ describe("the scheduled payment form", () => {
     expect((await stored(rendered.store)(id))?.kind).toBe("expense");
   });
 
-  it("saves on the account it shows when the stored one was archived, not on the archived one", async () => {
+  it("keeps an archived account on an edit, selecting no chip, until another account is picked", async () => {
     let id = "";
     let first = "";
+    let gone = "";
     rendered = await renderScreen("/", {
       prepare: async (store) => {
         first = await bank(store);
-        const gone = await createTestAccount(store, { name: "Ahorro" });
+        gone = await createTestAccount(store, { name: "Ahorro", currencyCode: "EUR" });
         id = await gym(store, gone);
         await store.get(accountRepositoryProvider).archiveAccount(gone);
       },
     });
-    await act(async () => void rendered!.navigation.push(`/scheduled-payments/${id}/edit`));
-    expect(((await screen.findByLabelText("Día del mes")) as HTMLInputElement).value).toBe("5");
+    const openEdit = async () => {
+      await act(async () => void rendered!.navigation.push(`/scheduled-payments/${id}/edit`));
+      expect(((await screen.findByLabelText("Día del mes")) as HTMLInputElement).value).toBe("5");
+    };
+    const saveAndRead = async () => {
+      await act(async () => fireEvent.click(screen.getByRole("button", { name: "Guardar" })));
+      await waitFor(() => expect(rendered!.path()).toBe("/"));
+      return stored(rendered!.store)(id);
+    };
+    await openEdit();
+    const bankChip = screen.getByRole("button", { name: "Banco" });
+    expect(bankChip.getAttribute("aria-pressed")).toBe("false");
+    // The amount is read in the currency it is booked in, not in the first account's.
+    expect((screen.getByLabelText("Monto") as HTMLInputElement).value).toBe("€25,00");
+    fireEvent.change(screen.getByLabelText("Descripción"), { target: { value: "Gimnasio" } });
+    expect(await saveAndRead()).toMatchObject({
+      description: "Gimnasio",
+      accountId: gone,
+      amountMinor: 2500,
+    });
+
+    // Picking an account is what moves it.
+    await openEdit();
+    fireEvent.click(screen.getByRole("button", { name: "Banco" }));
     expect(screen.getByRole("button", { name: "Banco" }).getAttribute("aria-pressed")).toBe("true");
+    expect((await saveAndRead())?.accountId).toBe(first);
+  });
+
+  it("opens an edit on the payment's own active account, not on the first one", async () => {
+    let id = "";
+    let second = "";
+    rendered = await renderScreen("/", {
+      prepare: async (store) => {
+        await bank(store);
+        second = await createTestAccount(store, { name: "Ahorro" });
+        id = await gym(store, second);
+      },
+    });
+    await act(async () => void rendered!.navigation.push(`/scheduled-payments/${id}/edit`));
+    await screen.findByLabelText("Día del mes");
+    const pressed = (name: string) => screen.getByRole("button", { name }).getAttribute("aria-pressed");
+    expect([pressed("Banco"), pressed("Ahorro")]).toEqual(["false", "true"]);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Guardar" })));
-    await waitFor(async () => expect((await stored(rendered!.store)(id))?.accountId).toBe(first));
+    await waitFor(() => expect(rendered!.path()).toBe("/"));
+    expect((await stored(rendered.store)(id))?.accountId).toBe(second);
   });
 
   it("refuses a day of the month outside 1 to 31 instead of storing another day", async () => {
