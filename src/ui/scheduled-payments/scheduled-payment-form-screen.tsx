@@ -14,6 +14,7 @@ import { ActionError } from "../kit/action-error";
 import { AsyncView } from "../kit/async-view";
 import { DAY_OF_MONTH_HINT, parseDayOfMonth } from "../kit/day-of-month";
 import { NoAccountsState } from "../kit/no-accounts-state";
+import { isBlank } from "../kit/required-text";
 import { FormScaffold, ScreenScaffold } from "../kit/screen-scaffold";
 import { useAction } from "../kit/use-action";
 import { useService } from "../kit/use-service";
@@ -240,7 +241,7 @@ function Fields({
       title={title}
       actions={actions}
       submitLabel="Guardar"
-      canSubmit={draft.description !== "" && draft.amountMinor > 0 && dayOfMonth !== null}
+      canSubmit={!isBlank(draft.description) && draft.amountMinor > 0 && dayOfMonth !== null}
       action={save}
     >
       {deleteError}

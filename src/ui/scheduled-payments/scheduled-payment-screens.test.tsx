@@ -164,6 +164,43 @@ describe("the scheduled payment form", () => {
     expect((await stored(rendered.store)(id))?.accountId).toBe(second);
   });
 
+  it("keeps Guardar off for a description of only spaces, new or edited, and Enter saves nothing", async () => {
+    let id = "";
+    rendered = await renderScreen("/scheduled-payments/new", {
+      prepare: async (store) => {
+        id = await gym(store, await bank(store));
+      },
+    });
+    const description = await screen.findByLabelText("Descripción");
+    fireEvent.change(screen.getByLabelText("Monto"), { target: { value: "2500" } });
+    const save = screen.getByRole("button", { name: "Guardar" }) as HTMLButtonElement;
+    const states: [string, boolean][] = [];
+    for (const text of ["", " ", "   ", "\t ", " Agua "]) {
+      await act(async () => fireEvent.change(description, { target: { value: text } }));
+      states.push([text, save.disabled]);
+    }
+    expect(states).toEqual([
+      ["", true],
+      [" ", true],
+      ["   ", true],
+      ["\t ", true],
+      [" Agua ", false],
+    ]);
+    await act(async () => fireEvent.change(description, { target: { value: "  " } }));
+    await act(async () => fireEvent.submit((description as HTMLInputElement).form!));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const all = () =>
+      firstValueFrom(rendered!.store.get(scheduledPaymentRepositoryProvider).watchScheduledPayments());
+    expect((await all()).map((p) => p.description)).toEqual(["Gym"]);
+
+    await act(async () => void rendered!.navigation.push(`/scheduled-payments/${id}/edit`));
+    await screen.findByRole("heading", { name: "Editar pago programado" });
+    const edited = screen.getAllByLabelText("Descripción").at(-1)!;
+    await act(async () => fireEvent.change(edited, { target: { value: "   " } }));
+    const editSave = screen.getAllByRole("button", { name: "Guardar" }).at(-1) as HTMLButtonElement;
+    expect(editSave.disabled).toBe(true);
+  });
+
   it("refuses a day of the month outside 1 to 31 instead of storing another day", async () => {
     rendered = await renderScreen("/scheduled-payments/new", {
       prepare: async (store) => void (await bank(store)),
