@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HomePage } from "../src/ui/home/testing/home-page";
 import { ScheduledPaymentsPage } from "../src/ui/scheduled-payments/testing/scheduled-payments-page";
 import { openSignedUp, PHONE, pathOf, WIDE } from "./support/app-page";
 import { launchChromium } from "./support/chromium";
@@ -65,8 +66,7 @@ describe.each([
     await screen.save();
     await expect.poll(() => screen.row("Arriendo").isVisible(), SLOW).toBe(true);
     await expect.poll(() => screen.row("Arriendo").innerText(), SLOW).toContain(`Día ${day} · Banco`);
-    // An expense shows "+" too: stored amounts are positive.
-    expect(await screen.figure("Monto Arriendo")).toBe("+$25,00");
+    expect(await screen.figure("Monto Arriendo")).toBe("-$25,00");
     expect(await movementCount(page)).toBe(0);
 
     await restartApp(page);
@@ -84,6 +84,76 @@ describe.each([
     await expect.poll(() => page.getByText("Sin pagos programados").last().isVisible(), SLOW).toBe(true);
     // The movement it booked stays.
     expect(await movementCount(page)).toBe(1);
+    await page.context().close();
+  });
+
+  it("signs expenses and incomes, keeps an archived account on an edit and refuses a blank description", async () => {
+    const page = await openSignedUp(browser, viewport);
+    await signInSettled(page);
+    const { lastMonth } = await browserToday(page);
+    const payment = (id: string, description: string, kind: string, amount: number, accountId: string) => ({
+      id,
+      description,
+      kind,
+      amount,
+      accountId,
+      dayOfMonth: 5,
+      isActive: true,
+      lastExecutedYearMonth: lastMonth,
+    });
+    await seedLedger(page, {
+      accounts: [
+        { id: "a1", name: "Banco", accountType: "BANK", currencyCode: "USD", initialBalance: 100000 },
+        {
+          id: "a2",
+          name: "Ahorro",
+          accountType: "BANK",
+          currencyCode: "EUR",
+          initialBalance: 0,
+          isArchived: true,
+        },
+      ],
+      scheduledPayments: [
+        payment("sp1", "Luz", "EXPENSE", 4500, "a1"),
+        payment("sp2", "Sueldo", "INCOME", 150000, "a1"),
+        payment("sp3", "Gimnasio", "EXPENSE", 2500, "a2"),
+      ],
+    });
+    // Home's upcoming payments stay unsigned.
+    const upcoming = new HomePage(page).section("Próximos pagos programados");
+    await expect.poll(() => upcoming.innerText(), SLOW).toContain("$1.500,00");
+    expect(await upcoming.innerText()).not.toMatch(/[+-]\$/);
+
+    const screen = await new ScheduledPaymentsPage(page).open();
+    expect(await screen.figure("Monto Luz")).toBe("-$45,00");
+    expect(await screen.figure("Monto Sueldo")).toBe("+$1.500,00");
+    // An archived account's name and currency are not among the active ones.
+    expect(await screen.figure("Monto Gimnasio")).toBe("-$25,00");
+    await shotBothThemes(page, "scheduled-payments", `${name}-signs`);
+
+    await screen.openForm("Gimnasio");
+    expect(await screen.accountChips()).toEqual([["Banco", false]]);
+    expect(await screen.amountText()).toBe("€25,00");
+    await shotBothThemes(page, "scheduled-payments", `${name}-archived-account`);
+    for (const [description, canSave] of [
+      ["   ", false],
+      ["", false],
+      ["Gimnasio mensual", true],
+    ] as const) {
+      await screen.fillForm({ description });
+      expect([description, await screen.canSave()]).toEqual([description, canSave]);
+    }
+    await screen.save();
+    // Still on the archived account: no name among the active ones.
+    await expect.poll(() => screen.row("Gimnasio mensual").isVisible(), SLOW).toBe(true);
+    expect(await screen.row("Gimnasio mensual").innerText()).not.toContain("Banco");
+    await screen.openForm("Gimnasio mensual");
+    expect(await screen.accountChips()).toEqual([["Banco", false]]);
+    // Picking an account is what moves it.
+    await screen.chooseAccount("Banco");
+    expect(await screen.accountChips()).toEqual([["Banco", true]]);
+    await screen.save();
+    await expect.poll(() => screen.row("Gimnasio mensual").innerText(), SLOW).toContain("Día 5 · Banco");
     await page.context().close();
   });
 

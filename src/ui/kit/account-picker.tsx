@@ -13,25 +13,46 @@ export function pickedAccount(
   return accounts.find((a) => a.account.id === chosenId) ?? accounts[0];
 }
 
+/**
+ * The account an edit of a stored record saves on: the chosen one while it is still among
+ * `accounts`, otherwise the one the record is stored on, even an archived one. An edit never
+ * moves a record to another account unless the user picks it.
+ */
+export function editedAccountId(
+  accounts: readonly AccountWithBalance[],
+  chosenId: string | null,
+  storedId: string,
+): string {
+  return chosenId !== null && accounts.some((a) => a.account.id === chosenId) ? chosenId : storedId;
+}
+
 interface AccountPickerProps {
   /** The row's label above the chips; without it the row has no visible label. */
   readonly label?: string;
   readonly accounts: readonly AccountWithBalance[];
   /** What the user chose, or null; resolved with `pickedAccount`. */
   readonly chosenId: string | null;
+  /**
+   * Editing a stored record: the account it is stored on. The choice is then resolved with
+   * `editedAccountId`, and no chip is selected while that account is not among `accounts`.
+   */
+  readonly storedId?: string;
   readonly onChoose: (accountId: string) => void;
 }
 
 /** One chip per account, the picked one selected. */
-export function AccountPicker({ label, accounts, chosenId, onChoose }: AccountPickerProps) {
-  const picked = pickedAccount(accounts, chosenId);
+export function AccountPicker({ label, accounts, chosenId, storedId, onChoose }: AccountPickerProps) {
+  const pickedId =
+    storedId === undefined
+      ? pickedAccount(accounts, chosenId)?.account.id
+      : editedAccountId(accounts, chosenId, storedId);
   return (
     <ChipGroup label={label}>
       {accounts.map(({ account }) => (
         <ChoiceChip
           key={account.id}
           label={account.name}
-          selected={account.id === picked?.account.id}
+          selected={account.id === pickedId}
           onClick={() => onChoose(account.id)}
         />
       ))}

@@ -9,11 +9,12 @@ import type { AccountWithBalance } from "../../domain/model/account";
 import type { Category } from "../../domain/model/category";
 import { CategoryScope } from "../../domain/model/category-scope";
 import { MovementKind } from "../../domain/model/movement-kind";
-import { AccountPicker, pickedAccount } from "../kit/account-picker";
+import { AccountPicker, editedAccountId, pickedAccount } from "../kit/account-picker";
 import { ActionError } from "../kit/action-error";
 import { AsyncView } from "../kit/async-view";
 import { DAY_OF_MONTH_HINT, parseDayOfMonth } from "../kit/day-of-month";
 import { NoAccountsState } from "../kit/no-accounts-state";
+import { isBlank } from "../kit/required-text";
 import { FormScaffold, ScreenScaffold } from "../kit/screen-scaffold";
 import { useAction } from "../kit/use-action";
 import { useService } from "../kit/use-service";
@@ -24,6 +25,7 @@ import { asyncErrorView, asyncLoadingView } from "../widgets/async-views";
 import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 import { MoneyField } from "../widgets/money-field";
 import {
+  accountRepositoryProvider,
   activeAccountsProvider,
   categoriesProvider,
   scheduledPaymentRepositoryProvider,
@@ -51,40 +53,70 @@ const NEW_DRAFT: Draft = {
   isActive: true,
 };
 
+/** The account an edited payment is stored on, archived or not; no currency when no account has the id. */
+interface StoredAccount {
+  readonly id: string;
+  readonly currencyCode: string | null;
+}
+
+interface Loaded {
+  readonly draft: Draft;
+  /** Null for a new payment. */
+  readonly stored: StoredAccount | null;
+}
+
+const NEW_PAYMENT: Loaded = { draft: NEW_DRAFT, stored: null };
+
 const NO_CATEGORIES: readonly Category[] = [];
 
 /** Creates a scheduled payment, or edits, pauses or deletes one. */
 export default function ScheduledPaymentFormScreen({ params }: RoutePageProps) {
   const id = params.id ?? null;
   const repository = useService(scheduledPaymentRepositoryProvider);
-  const [draft, setDraft] = useState<Draft | null>(id === null ? NEW_DRAFT : null);
+  const accountRepository = useService(accountRepositoryProvider);
+  const [loaded, setLoaded] = useState<Loaded | null>(id === null ? NEW_PAYMENT : null);
 
   useEffect(() => {
     if (id === null) return;
     let live = true;
-    void repository.getScheduledPayment(id).then((payment) => {
+    void (async () => {
+      const payment = await repository.getScheduledPayment(id);
       // No payment under that id: the page keeps waiting, as for a slow read.
-      if (!live || !payment) return;
-      setDraft({
-        description: payment.description,
-        dayText: String(payment.dayOfMonth),
-        kind: payment.kind === MovementKind.income ? MovementKind.income : MovementKind.expense,
-        accountId: payment.accountId,
-        categoryId: payment.categoryId,
-        amountMinor: payment.amountMinor,
-        isActive: payment.isActive,
+      if (!payment) return;
+      // Read archived too: an amount on an archived account is still shown in its currency.
+      const account = await accountRepository.getAccount(payment.accountId);
+      if (!live) return;
+      setLoaded({
+        draft: {
+          description: payment.description,
+          dayText: String(payment.dayOfMonth),
+          kind: payment.kind === MovementKind.income ? MovementKind.income : MovementKind.expense,
+          accountId: payment.accountId,
+          categoryId: payment.categoryId,
+          amountMinor: payment.amountMinor,
+          isActive: payment.isActive,
+        },
+        stored: { id: payment.accountId, currencyCode: account?.currencyCode ?? null },
       });
-    });
+    })();
     return () => {
       live = false;
     };
-  }, [id, repository]);
+  }, [id, repository, accountRepository]);
 
-  if (draft === null) return asyncLoadingView();
-  return <PaymentForm id={id} initial={draft} />;
+  if (loaded === null) return asyncLoadingView();
+  return <PaymentForm id={id} initial={loaded.draft} stored={loaded.stored} />;
 }
 
-function PaymentForm({ id, initial }: { readonly id: string | null; readonly initial: Draft }) {
+function PaymentForm({
+  id,
+  initial,
+  stored,
+}: {
+  readonly id: string | null;
+  readonly initial: Draft;
+  readonly stored: StoredAccount | null;
+}) {
   const navigation = useAppNavigation();
   const repository = useService(scheduledPaymentRepositoryProvider);
   const accounts = useAtomValue(activeAccountsProvider);
@@ -136,6 +168,7 @@ function PaymentForm({ id, initial }: { readonly id: string | null; readonly ini
                 actions={deleteAction}
                 deleteError={deleteError}
                 draft={draft}
+                stored={stored}
                 change={change}
                 accounts={list}
                 categories={offered}
@@ -154,6 +187,7 @@ function Fields({
   actions,
   deleteError,
   draft,
+  stored,
   change,
   accounts,
   categories,
@@ -163,13 +197,22 @@ function Fields({
   readonly actions: React.ReactNode;
   readonly deleteError: React.ReactNode;
   readonly draft: Draft;
+  readonly stored: StoredAccount | null;
   readonly change: (patch: Partial<Draft>) => void;
   readonly accounts: readonly AccountWithBalance[];
   readonly categories: readonly Category[];
 }) {
   const navigation = useAppNavigation();
   const repository = useService(scheduledPaymentRepositoryProvider);
-  const account = pickedAccount(accounts, draft.accountId)!;
+  // A new payment starts on the first account; an edit stays on its own until another is picked.
+  const accountId =
+    stored === null
+      ? pickedAccount(accounts, draft.accountId)!.account.id
+      : editedAccountId(accounts, draft.accountId, stored.id);
+  const currencyCode =
+    accounts.find((a) => a.account.id === accountId)?.account.currencyCode ??
+    stored?.currencyCode ??
+    accounts[0]!.account.currencyCode;
   const scope = draft.kind === MovementKind.income ? CategoryScope.income : CategoryScope.expense;
   // A chosen category the kind no longer offers stays chosen, unseen, and is saved.
   const offered = categories.filter((c) => c.appliesTo === scope || c.appliesTo === CategoryScope.both);
@@ -178,7 +221,7 @@ function Fields({
   const save = useAction(async () => {
     if (dayOfMonth === null) return;
     const common = {
-      accountId: account.account.id,
+      accountId,
       amountMinor: draft.amountMinor,
       categoryId: draft.categoryId,
       dayOfMonth,
@@ -198,7 +241,7 @@ function Fields({
       title={title}
       actions={actions}
       submitLabel="Guardar"
-      canSubmit={draft.description !== "" && draft.amountMinor > 0 && dayOfMonth !== null}
+      canSubmit={!isBlank(draft.description) && draft.amountMinor > 0 && dayOfMonth !== null}
       action={save}
     >
       {deleteError}
@@ -218,6 +261,7 @@ function Fields({
         label="Cuenta"
         accounts={accounts}
         chosenId={draft.accountId}
+        storedId={stored?.id}
         onChoose={(accountId) => change({ accountId })}
       />
       {offered.length > 0 ? (
@@ -243,7 +287,7 @@ function Fields({
       />
       <MoneyField
         label="Monto"
-        currencyCode={account.account.currencyCode}
+        currencyCode={currencyCode}
         initialMinor={draft.amountMinor}
         onChanged={(amountMinor) => change({ amountMinor })}
       />

@@ -2,7 +2,7 @@ import { scheduledPaymentRepositoryProvider } from "../../di/repository-provider
 import { streamProvider } from "../../di/stream-provider";
 
 export { activeAccountsProvider, categoriesProvider } from "../../di/common-providers";
-export { scheduledPaymentRepositoryProvider } from "../../di/repository-providers";
+export { accountRepositoryProvider, scheduledPaymentRepositoryProvider } from "../../di/repository-providers";
 
 /** Every scheduled payment, active or paused, in the repository's order. */
 export const scheduledPaymentsProvider = streamProvider((get) =>

@@ -8,6 +8,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { useAtomValue } from "jotai";
+import { useTavoColors } from "../../core/theme/color-palette-context";
 import type { AccountWithBalance } from "../../domain/model/account";
 import { Money } from "../../domain/model/money";
 import { MovementKind } from "../../domain/model/movement-kind";
@@ -20,6 +21,7 @@ import { AmountText } from "../widgets/amount-text";
 import { EmptyState } from "../widgets/empty-state";
 import { GlassCard } from "../widgets/glass-card";
 import { iconForKey } from "../widgets/icon-mapping";
+import { presentationFor } from "../widgets/movement-presentation";
 import { activeAccountsProvider, scheduledPaymentsProvider } from "./scheduled-payments-providers";
 
 const NO_ACCOUNTS: readonly AccountWithBalance[] = [];
@@ -75,8 +77,13 @@ function PaymentRow({
   readonly accounts: readonly AccountWithBalance[];
 }) {
   const navigation = useAppNavigation();
+  const colors = useTavoColors();
   const account = accounts.find((a) => a.account.id === payment.accountId)?.account;
   const Icon = iconForKey(payment.kind === MovementKind.income ? "payments" : "category");
+  // Amounts are stored positive; the kind says which way the money goes, as in the movement lists.
+  const incoming = presentationFor(payment.kind, payment.amountMinor).isPositive;
+  const magnitude = Math.abs(payment.amountMinor);
+  const shown = new Money(incoming ? magnitude : -magnitude, account?.currencyCode ?? "USD");
   const subtitle = `Día ${payment.dayOfMonth} · ${account?.name ?? ""}${payment.isActive ? "" : " · pausado"}`;
   return (
     <ListItem disablePadding>
@@ -86,8 +93,7 @@ function PaymentRow({
         </ListItemIcon>
         <ListItemText primary={payment.description} secondary={subtitle} />
         <Box sx={{ flexShrink: 0, maxWidth: "45%", ml: 1 }} data-figure={`Monto ${payment.description}`}>
-          {/* Stored amounts are positive, so an expense shows "+" too. */}
-          <AmountText money={new Money(payment.amountMinor, account?.currencyCode ?? "USD")} withSign />
+          <AmountText money={shown} withSign color={incoming ? colors.income : colors.expense} />
         </Box>
       </ListItemButton>
     </ListItem>

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { ScreenPage, SLOW } from "../../../../e2e/support/screen-page";
+import { chip, ScreenPage, SLOW } from "../../../../e2e/support/screen-page";
 
 /** The list of scheduled payments and, through it, their form. */
 export class ScheduledPaymentsPage extends ScreenPage {
@@ -31,5 +31,31 @@ export class ScheduledPaymentsPage extends ScreenPage {
     await expect
       .poll(() => this.page.getByRole("heading", { name: "Editar pago programado" }).isVisible(), SLOW)
       .toBe(true);
+  }
+
+  /** The open form's account chips, each with whether it shows selected. */
+  async accountChips(): Promise<[string, boolean][]> {
+    const chips = this.page.getByRole("group", { name: "Cuenta", exact: true }).last().getByRole("button");
+    return Promise.all(
+      (await chips.all()).map(
+        async (c): Promise<[string, boolean]> => [
+          (await c.innerText()).trim(),
+          (await c.getAttribute("aria-pressed")) === "true",
+        ],
+      ),
+    );
+  }
+
+  async chooseAccount(name: string): Promise<void> {
+    await chip(this.page, "Cuenta", name).click();
+  }
+
+  /** The text the open form's "Monto" field shows. */
+  amountText(): Promise<string> {
+    return this.page.getByLabel("Monto").last().inputValue();
+  }
+
+  async canSave(): Promise<boolean> {
+    return this.page.getByRole("button", { name: "Guardar" }).last().isEnabled();
   }
 }
