@@ -1,4 +1,4 @@
-import type { AccountWithBalance } from "../../domain/model/account";
+import type { Account, AccountWithBalance } from "../../domain/model/account";
 import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 
 /**
@@ -20,11 +20,13 @@ interface AccountPickerProps {
   /** What the user chose, or null; resolved with `pickedAccount`. */
   readonly chosenId: string | null;
   readonly onChoose: (accountId: string) => void;
+  /** Which accounts may be chosen; the others show as disabled chips. All may, without it. */
+  readonly canChoose?: (account: Account) => boolean;
 }
 
 /** One chip per account, the picked one selected. */
-export function AccountPicker({ label, accounts, chosenId, onChoose }: AccountPickerProps) {
-  const picked = pickedAccount(accounts, chosenId);
+export function AccountPicker({ label, accounts, chosenId, onChoose, canChoose }: AccountPickerProps) {
+  const picked = pickedAccount(canChoose ? accounts.filter((a) => canChoose(a.account)) : accounts, chosenId);
   return (
     <ChipGroup label={label}>
       {accounts.map(({ account }) => (
@@ -32,6 +34,7 @@ export function AccountPicker({ label, accounts, chosenId, onChoose }: AccountPi
           key={account.id}
           label={account.name}
           selected={account.id === picked?.account.id}
+          disabled={canChoose ? !canChoose(account) : false}
           onClick={() => onChoose(account.id)}
         />
       ))}
