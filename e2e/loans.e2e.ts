@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AccountsPage } from "../src/ui/accounts/testing/accounts-page";
 import { LoansPage } from "../src/ui/loans/testing/loans-page";
 import { openSignedUp, PHONE, WIDE } from "./support/app-page";
 import { launchChromium } from "./support/chromium";
@@ -180,6 +181,118 @@ describe.each([
       await page.context().close();
     },
   );
+
+  it.each([
+    {
+      tab: "Presto",
+      card: "Registrar cobro",
+      open: "Por cobrar",
+      hint: "Solo cuentas en USD, la moneda del préstamo.",
+      none: "No hay cuentas activas en EUR para registrar el cobro.",
+      // A repayment received adds to the account; one paid takes from it.
+      bankAfter: "$1.100,00",
+    },
+    {
+      tab: "Debo",
+      card: "Registrar pago",
+      open: "Por pagar",
+      hint: "Solo cuentas en USD, la moneda de la deuda.",
+      none: "No hay cuentas activas en EUR para registrar el pago.",
+      bankAfter: "$900,00",
+    },
+  ] as const)("$tab: a repayment goes only to an account in the entry's currency", async (c) => {
+    const page = await openSignedUp(browser, viewport);
+    await signInSettled(page);
+    const entries = [
+      { id: "e1", name: "Ana", currencyCode: "USD", amount: 50000 },
+      { id: "e2", name: "Beto", currencyCode: "EUR", amount: 20000 },
+    ];
+    await seedLedger(page, {
+      accounts: [
+        // Cash comes first, so a card that took the first account would book dollars as pesos.
+        {
+          id: "cop",
+          name: "Efectivo COP",
+          accountType: "BANK",
+          currencyCode: "COP",
+          initialBalance: 100000,
+          sortOrder: 0,
+        },
+        {
+          id: "usd",
+          name: "Banco USD",
+          accountType: "BANK",
+          currencyCode: "USD",
+          initialBalance: 100000,
+          sortOrder: 1,
+        },
+      ],
+      ...(c.tab === "Presto"
+        ? {
+            loans: entries.map((e) => ({
+              id: e.id,
+              personName: e.name,
+              sourceAccountId: "usd",
+              amount: e.amount,
+              currencyCode: e.currencyCode,
+              dateGiven: 20000,
+              status: "ACTIVE",
+              disbursementMovementId: `m-${e.id}`,
+            })),
+          }
+        : {
+            debts: entries.map((e) => ({
+              id: e.id,
+              creditorName: e.name,
+              destinationAccountId: "usd",
+              amount: e.amount,
+              currencyCode: e.currencyCode,
+              dateTaken: 20000,
+              status: "ACTIVE",
+              disbursementMovementId: `m-${e.id}`,
+            })),
+          }),
+    });
+    const loans = await new LoansPage(page).open();
+    await loans.showTab(c.tab);
+    await expect.poll(() => loans.row("Ana").isVisible(), SLOW).toBe(true);
+    await loans.row("Ana").click();
+    expect(await loans.figure(c.open)).toBe("$500,00");
+    const card = loans.repaymentCard();
+    expect(await loans.repaymentChips()).toEqual([
+      { name: "Efectivo COP", chosen: false, enabled: false },
+      { name: "Banco USD", chosen: true, enabled: true },
+    ]);
+    expect(await card.getByText(c.hint, { exact: true }).isVisible()).toBe(true);
+    // A tap on the peso account chooses nothing.
+    await card.getByRole("button", { name: "Efectivo COP" }).click({ force: true });
+    expect((await loans.repaymentChips()).map((chip) => chip.chosen)).toEqual([false, true]);
+    await card.scrollIntoViewIfNeeded();
+    await shotBothThemes(page, "loans", `${name}-${c.tab}-detail-currency`);
+    await loans.register("10000");
+    await expect.poll(() => loans.figure(c.open), SLOW).toBe("$400,00");
+    expect(await loans.historyRows().count()).toBe(1);
+
+    // With no active account in euros the card says so and offers nothing to book.
+    await page.goBack();
+    await loans.waitShown();
+    await loans.showTab(c.tab);
+    await loans.row("Beto").click();
+    expect(await loans.figure(c.open)).toBe("€200,00");
+    await expect.poll(() => card.getByText(c.none, { exact: true }).isVisible(), SLOW).toBe(true);
+    expect(await card.getByRole("button").count()).toBe(0);
+    expect(await card.getByLabel("Monto").count()).toBe(0);
+    await card.scrollIntoViewIfNeeded();
+    await shotBothThemes(page, "loans", `${name}-${c.tab}-detail-no-account`);
+
+    // The repayment reached the dollar account; the pesos stayed.
+    await page.goBack();
+    await loans.waitShown();
+    const accounts = await new AccountsPage(page).open();
+    await expect.poll(() => accounts.accountRow("Banco USD").innerText(), SLOW).toContain(c.bankAfter);
+    expect(await accounts.accountRow("Efectivo COP").innerText()).toMatch(/1\.000,00/);
+    await page.context().close();
+  });
 
   it("totals each currency on its own", async () => {
     const page = await openSignedUp(browser, viewport);

@@ -7,7 +7,12 @@ import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay } from "../local/converters";
 import { recordStream } from "../local/testing/record-stream";
 import { openTestDatabase } from "../local/testing/test-database";
-import { RepaymentExceedsOutstandingError } from "./counterparty-ledger";
+import {
+  NonPositiveRepaymentError,
+  RepaymentAccountNotFoundError,
+  RepaymentCurrencyMismatchError,
+  RepaymentExceedsOutstandingError,
+} from "./counterparty-ledger";
 import { DebtNotFoundError, DebtRepositoryImpl } from "./debt-repository-impl";
 import { LoanNotFoundError, LoanRepositoryImpl } from "./loan-repository-impl";
 
@@ -34,7 +39,13 @@ interface Entry {
 
 interface Ledger {
   register(options?: EntryOptions): Promise<string>;
-  repay(entryId: string, amountMinor: number, on?: string, note?: string | null): Promise<string>;
+  repay(
+    entryId: string,
+    amountMinor: number,
+    on?: string,
+    note?: string | null,
+    accountId?: string,
+  ): Promise<string>;
   get(id: string): Promise<Entry | null>;
   all(): Observable<{ readonly entry: Entry; readonly outstanding: Money | AmountOverflowError }[]>;
   repayments(
@@ -86,8 +97,14 @@ const CASES: Case[] = [
             dateGiven: date("2025-01-31"),
             ...base(o),
           }),
-        repay: (loanId, amountMinor, on = "2025-02-15", note = null) =>
-          repo.registerRepayment({ loanId, destinationAccountId: "bank", amountMinor, date: date(on), note }),
+        repay: (loanId, amountMinor, on = "2025-02-15", note = null, accountId = "bank") =>
+          repo.registerRepayment({
+            loanId,
+            destinationAccountId: accountId,
+            amountMinor,
+            date: date(on),
+            note,
+          }),
         get: async (id) => {
           const l = await repo.getLoan(id);
           return l && entry(l);
@@ -131,8 +148,8 @@ const CASES: Case[] = [
             dateTaken: date("2025-01-31"),
             ...base(o),
           }),
-        repay: (debtId, amountMinor, on = "2025-02-15", note = null) =>
-          repo.registerRepayment({ debtId, sourceAccountId: "bank", amountMinor, date: date(on), note }),
+        repay: (debtId, amountMinor, on = "2025-02-15", note = null, accountId = "bank") =>
+          repo.registerRepayment({ debtId, sourceAccountId: accountId, amountMinor, date: date(on), note }),
         get: async (id) => {
           const d = await repo.getDebt(id);
           return d && entry(d);
@@ -271,7 +288,6 @@ describe.each(CASES)("the $kind ledger", (c) => {
           [6000, "settled", 0],
         ],
       ],
-      ["0 on a new entry", [[0, "open", 10000]]],
       [
         "1 short, then the last cent",
         [
@@ -305,6 +321,62 @@ describe.each(CASES)("the $kind ledger", (c) => {
       expect(await repaymentRows()).toHaveLength(before.length);
       expect((await ledger.get(id))!.status).toBe(status);
       expect(await outstanding()).toEqual([new Money(left, "USD")]);
+    });
+
+    describe("refusing, writing nothing and leaving what is owed as it was", () => {
+      beforeEach(async () => {
+        await db.insert(db.accounts, {
+          id: "cash",
+          name: "Efectivo",
+          accountType: "bank",
+          currencyCode: "COP",
+          initialBalanceMinor: 500000,
+        });
+      });
+      const cashBalance = async () => (await db.accountDao.getAccountWithBalance("cash"))!.balanceMinor!;
+
+      it.each<[string, number, string, new (...args: never[]) => Error, Record<string, unknown>]>([
+        ["nothing", 0, "bank", NonPositiveRepaymentError, { amountMinor: 0 }],
+        ["a negative amount", -4000, "bank", NonPositiveRepaymentError, { amountMinor: -4000 }],
+        ["no number", Number.NaN, "bank", NonPositiveRepaymentError, {}],
+        [
+          "an account in another currency",
+          4000,
+          "cash",
+          RepaymentCurrencyMismatchError,
+          { accountCurrencyCode: "COP", entryCurrencyCode: "USD" },
+        ],
+        [
+          "an account that does not exist",
+          4000,
+          "gone",
+          RepaymentAccountNotFoundError,
+          { accountId: "gone" },
+        ],
+      ])("%s", async (_, amount, accountId, error, fields) => {
+        const id = await ledger.register();
+        await ledger.repay(id, 1000);
+        const movementsBefore = await db.select(db.movements);
+        const [bankBefore, cashBefore] = [await balance(), await cashBalance()];
+        const refusal = ledger.repay(id, amount, "2025-02-15", null, accountId);
+        await expect(refusal).rejects.toBeInstanceOf(error);
+        await expect(refusal).rejects.toMatchObject(fields);
+        expect(await db.select(db.movements)).toEqual(movementsBefore);
+        expect(await repaymentRows()).toHaveLength(1);
+        expect((await ledger.get(id))!.status).toBe(c.statuses.partial);
+        expect(await outstanding()).toEqual([new Money(9000, "USD")]);
+        expect([await balance(), await cashBalance()]).toEqual([bankBefore, cashBefore]);
+      });
+
+      it("takes an entry's repayment only in its own currency, whichever that is", async () => {
+        const id = await ledger.register({ currencyCode: "COP" });
+        await expect(ledger.repay(id, 4000)).rejects.toBeInstanceOf(RepaymentCurrencyMismatchError);
+        await ledger.repay(id, 4000, "2025-02-15", null, "cash");
+        expect((await repaymentRows()).map((r) => r[c.repaymentAccountField as keyof typeof r])).toEqual([
+          "cash",
+        ]);
+        expect(await cashBalance()).toBe(500000 - c.disbursementSign * 4000);
+      });
     });
 
     it("lets only one of two repayments of the whole amount through when they race", async () => {
@@ -353,11 +425,12 @@ describe.each(CASES)("the $kind ledger", (c) => {
 
     it("rewrites the status even when it stays the same, so the list follows", async () => {
       const id = await ledger.register();
+      await ledger.repay(id, 1000);
       const all = recordStream(ledger.all());
       await all.until(1);
-      await ledger.repay(id, 0);
+      await ledger.repay(id, 1000);
       await all.until(2);
-      expect(all.values[1]![0]!.entry.status).toBe("active");
+      expect(all.values[1]![0]!.entry.status).toBe(c.statuses.partial);
       all.stop();
     });
 

@@ -9,7 +9,7 @@ import type { MovementsInsert } from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
 import { ResultRow, type SumForm, selectWithSums, sumColumns } from "../local/result-row";
 import { type TableExecutor, whereKey } from "../local/table-executor";
-import { movements } from "../local/tables/app-tables";
+import { accounts, movements } from "../local/tables/app-tables";
 import type { AnyTable, ChangesOf, InsertOf, RowOf } from "../local/tables/table-description";
 
 /** A loan or debt as the shared ledger records it, before its table names the fields. */
@@ -83,6 +83,38 @@ export class RepaymentExceedsOutstandingError extends Error {
   }
 }
 
+/** A repayment of nothing or less: it would book a movement that moves no money, or the wrong way. */
+export class NonPositiveRepaymentError extends RangeError {
+  override readonly name = "NonPositiveRepaymentError";
+  constructor(readonly amountMinor: number) {
+    super("El monto debe ser mayor que cero");
+  }
+}
+
+/** A repayment named an account that no row has. */
+export class RepaymentAccountNotFoundError extends Error {
+  override readonly name = "RepaymentAccountNotFoundError";
+  constructor(readonly accountId: string) {
+    super(`No existe la cuenta ${accountId}`);
+  }
+}
+
+/**
+ * A repayment into (or out of) an account of another currency: its one number would count in
+ * the entry's currency and on the account in the account's, so money would change value unseen.
+ */
+export class RepaymentCurrencyMismatchError extends Error {
+  override readonly name = "RepaymentCurrencyMismatchError";
+  constructor(
+    readonly accountCurrencyCode: string,
+    readonly entryCurrencyCode: string,
+  ) {
+    super(
+      `La cuenta está en ${accountCurrencyCode}; el pago debe registrarse en una cuenta en ${entryCurrencyCode}`,
+    );
+  }
+}
+
 export interface WithOutstanding<Entry> {
   readonly entry: Entry;
   /**
@@ -147,12 +179,22 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
   }
 
   async registerRepayment(input: CounterpartyRepaymentInput): Promise<string> {
+    // Negated so that a NaN is refused too.
+    if (!(input.amountMinor > 0)) throw new NonPositiveRepaymentError(input.amountMinor);
     const t = this.tables;
     const keys = this.newKeys(input.date);
     await this.db.transaction(async (tx) => {
       const row = (await tx.select(t.entries, { where: '"id" = ?', params: [input.entryId], limit: 1 }))[0];
       if (!row) throw t.notFound(input.entryId);
       const entry = t.principalOf(row);
+      // The repayment and its movement carry one number: it is only the same money in one currency.
+      const account = (
+        await tx.select(accounts, { where: '"id" = ?', params: [input.accountId], limit: 1 })
+      )[0];
+      if (!account) throw new RepaymentAccountNotFoundError(input.accountId);
+      if (account.currencyCode !== entry.currencyCode) {
+        throw new RepaymentCurrencyMismatchError(account.currencyCode, entry.currencyCode);
+      }
       const repaid = await this.repaidMinor(tx, entry.id);
       if (repaid === null) throw new AmountOverflowError("Suma de los pagos");
       // Read in the same transaction as the insert, so two repayments at once cannot both pass.

@@ -29,7 +29,10 @@ export interface DebtRepository {
   registerDebt(input: RegisterDebtInput): Promise<string>;
   /**
    * Books the repayment, records it and recomputes the debt's status together; returns the
-   * repayment's id. More than is still owed is refused (`RepaymentExceedsOutstandingError`).
+   * repayment's id. Refused, writing nothing: an amount of 0 or less
+   * (`NonPositiveRepaymentError`), an account that does not exist (`RepaymentAccountNotFoundError`)
+   * or is in another currency than the debt (`RepaymentCurrencyMismatchError`), and more than is
+   * still owed (`RepaymentExceedsOutstandingError`).
    */
   registerRepayment(input: RegisterDebtRepaymentInput): Promise<string>;
   getDebt(id: string): Promise<Debt | null>;

@@ -28,7 +28,10 @@ export interface LoanRepository {
   registerLoan(input: RegisterLoanInput): Promise<string>;
   /**
    * Books the repayment, records it and recomputes the loan's status together; returns the
-   * repayment's id. More than is still owed is refused (`RepaymentExceedsOutstandingError`).
+   * repayment's id. Refused, writing nothing: an amount of 0 or less
+   * (`NonPositiveRepaymentError`), an account that does not exist (`RepaymentAccountNotFoundError`)
+   * or is in another currency than the loan (`RepaymentCurrencyMismatchError`), and more than is
+   * still owed (`RepaymentExceedsOutstandingError`).
    */
   registerRepayment(input: RegisterLoanRepaymentInput): Promise<string>;
   getLoan(id: string): Promise<Loan | null>;

@@ -1,4 +1,4 @@
-import type { AccountWithBalance } from "../../domain/model/account";
+import type { Account, AccountWithBalance } from "../../domain/model/account";
 import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 
 /**
@@ -38,14 +38,24 @@ interface AccountPickerProps {
    */
   readonly storedId?: string;
   readonly onChoose: (accountId: string) => void;
+  /** Which accounts may be chosen; the others show as disabled chips. All may, without it. */
+  readonly canChoose?: (account: Account) => boolean;
 }
 
 /** One chip per account, the picked one selected. */
-export function AccountPicker({ label, accounts, chosenId, storedId, onChoose }: AccountPickerProps) {
+export function AccountPicker({
+  label,
+  accounts,
+  chosenId,
+  storedId,
+  onChoose,
+  canChoose,
+}: AccountPickerProps) {
+  const choosable = canChoose ? accounts.filter((a) => canChoose(a.account)) : accounts;
   const pickedId =
     storedId === undefined
-      ? pickedAccount(accounts, chosenId)?.account.id
-      : editedAccountId(accounts, chosenId, storedId);
+      ? pickedAccount(choosable, chosenId)?.account.id
+      : editedAccountId(choosable, chosenId, storedId);
   return (
     <ChipGroup label={label}>
       {accounts.map(({ account }) => (
@@ -53,6 +63,7 @@ export function AccountPicker({ label, accounts, chosenId, storedId, onChoose }:
           key={account.id}
           label={account.name}
           selected={account.id === pickedId}
+          disabled={canChoose ? !canChoose(account) : false}
           onClick={() => onChoose(account.id)}
         />
       ))}

@@ -19,7 +19,7 @@ import { Temporal } from "temporal-polyfill";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import { formatDate } from "../../core/utils/date-format";
 import { formatMoney } from "../../core/utils/money-format";
-import type { AccountWithBalance } from "../../domain/model/account";
+import type { Account, AccountWithBalance } from "../../domain/model/account";
 import { Money } from "../../domain/model/money";
 import { AccountPicker, pickedAccount } from "../kit/account-picker";
 import { ActionButton } from "../kit/action-button";
@@ -181,8 +181,16 @@ function RepaymentCard({
   readonly accounts: readonly AccountWithBalance[];
   readonly writes: LedgerWrites;
 }) {
+  const colors = useTavoColors();
   const [chosenId, setAccountId] = useState<string | null>(null);
-  const accountId = pickedAccount(accounts, chosenId)!.account.id;
+  // The repayment and its movement share one number, so only an account in the entry's own
+  // currency can take it.
+  const inCurrency = (account: Account) => account.currencyCode === entry.currencyCode;
+  const picked = pickedAccount(
+    accounts.filter((a) => inCurrency(a.account)),
+    chosenId,
+  );
+  const othersShown = accounts.some((a) => !inCurrency(a.account));
   // Null while the card offers the suggestion; what the user typed otherwise.
   const [typedMinor, setTypedMinor] = useState<number | null>(null);
   const amountMinor = typedMinor ?? suggestedMinor;
@@ -197,10 +205,11 @@ function RepaymentCard({
     setFieldKey((n) => n + 1);
   }
   const register = useAction(async () => {
+    if (!picked) return;
     const trimmed = note.trim();
     await writes.registerRepayment({
       entryId: entry.id,
-      accountId,
+      accountId: picked.account.id,
       amountMinor,
       date: Temporal.Now.plainDateISO(),
       note: trimmed === "" ? null : trimmed,
@@ -209,10 +218,31 @@ function RepaymentCard({
     setFieldKey((n) => n + 1);
     setNote("");
   });
+  if (!picked) {
+    return (
+      <GlassCard>
+        <Section title={kind.texts.repaymentHeading} landmark>
+          <Typography variant="bodyMedium" component="p" sx={{ color: colors.textSecondary }}>
+            {kind.texts.noRepaymentAccount(entry.currencyCode)}
+          </Typography>
+        </Section>
+      </GlassCard>
+    );
+  }
   return (
     <GlassCard>
       <Section title={kind.texts.repaymentHeading} landmark>
-        <AccountPicker accounts={accounts} chosenId={chosenId} onChoose={setAccountId} />
+        <AccountPicker
+          accounts={accounts}
+          chosenId={picked.account.id}
+          onChoose={setAccountId}
+          canChoose={inCurrency}
+        />
+        {othersShown ? (
+          <Typography variant="bodySmall" component="p" sx={{ color: colors.textSecondary, mt: -0.5 }}>
+            {kind.texts.repaymentCurrencyHint(entry.currencyCode)}
+          </Typography>
+        ) : null}
         <MoneyField
           key={fieldKey}
           label="Monto"

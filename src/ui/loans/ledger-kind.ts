@@ -42,6 +42,10 @@ export interface LedgerKind {
     readonly detailTitle: (counterpartName: string | null) => string;
     readonly outstandingLabel: string;
     readonly repaymentHeading: string;
+    /** Why the card's chips of other currencies cannot be chosen. */
+    readonly repaymentCurrencyHint: (currencyCode: string) => string;
+    /** In place of the card's fields when no active account is in the entry's currency. */
+    readonly noRepaymentAccount: (currencyCode: string) => string;
     readonly historyHeading: string;
     readonly emptyHistory: string;
     readonly formTitle: string;
@@ -69,6 +73,8 @@ export const LOANS: LedgerKind = {
     detailTitle: (name) => (name === null ? "Préstamo" : `Préstamo a ${name}`),
     outstandingLabel: "Por cobrar",
     repaymentHeading: "Registrar cobro",
+    repaymentCurrencyHint: (code) => `Solo cuentas en ${code}, la moneda del préstamo.`,
+    noRepaymentAccount: (code) => `No hay cuentas activas en ${code} para registrar el cobro.`,
     historyHeading: "Historial de cobros",
     emptyHistory: "Sin cobros registrados",
     formTitle: "Nuevo préstamo",
@@ -96,6 +102,8 @@ export const DEBTS: LedgerKind = {
     detailTitle: (name) => (name === null ? "Deuda" : `Deuda con ${name}`),
     outstandingLabel: "Por pagar",
     repaymentHeading: "Registrar pago",
+    repaymentCurrencyHint: (code) => `Solo cuentas en ${code}, la moneda de la deuda.`,
+    noRepaymentAccount: (code) => `No hay cuentas activas en ${code} para registrar el pago.`,
     historyHeading: "Historial de pagos",
     emptyHistory: "Sin pagos registrados",
     formTitle: "Nueva deuda",

@@ -7,10 +7,12 @@ interface ChoiceChipProps {
   readonly label: string;
   readonly selected: boolean;
   readonly onClick: () => void;
+  /** Shown but not choosable. */
+  readonly disabled?: boolean;
 }
 
 /** One chip of a single-choice row; its pressed state tells assistive technology which is chosen. */
-export function ChoiceChip({ label, selected, onClick }: ChoiceChipProps) {
+export function ChoiceChip({ label, selected, onClick, disabled = false }: ChoiceChipProps) {
   return (
     <Chip
       label={label}
@@ -18,6 +20,7 @@ export function ChoiceChip({ label, selected, onClick }: ChoiceChipProps) {
       color={selected ? "primary" : "default"}
       variant={selected ? "filled" : "outlined"}
       aria-pressed={selected}
+      disabled={disabled}
       onClick={onClick}
     />
   );

@@ -48,6 +48,26 @@ export class LoansPage extends ScreenPage {
     return (await card.innerText()).match(/Pagada|Vencida|Próxima/g) ?? [];
   }
 
+  /** The detail page's "Registrar cobro" or "Registrar pago" card. */
+  repaymentCard(): Locator {
+    return this.page.getByRole("region", { name: /^Registrar (cobro|pago)$/ }).last();
+  }
+
+  /** The account chips of the repayment card: name, whether chosen, whether it may be chosen. */
+  async repaymentChips(): Promise<{ name: string; chosen: boolean; enabled: boolean }[]> {
+    const chips = this.repaymentCard().getByRole("group").getByRole("button");
+    await expect.poll(() => chips.first().isVisible(), SLOW).toBe(true);
+    const seen: { name: string; chosen: boolean; enabled: boolean }[] = [];
+    for (const chip of await chips.all()) {
+      seen.push({
+        name: (await chip.innerText()).trim(),
+        chosen: (await chip.getAttribute("aria-pressed")) === "true",
+        enabled: await chip.isEnabled(),
+      });
+    }
+    return seen;
+  }
+
   registerButton(): Locator {
     return this.page.getByRole("button", { name: "Registrar", exact: true });
   }
