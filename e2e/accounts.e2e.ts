@@ -46,7 +46,12 @@ describe.each([
     await expect.poll(() => accounts.figure("Saldo Visa"), SLOW).toBe("€0,00");
     expect(await accounts.figure("Cuota del mes Visa")).toBe("€0,00");
     expect(await accounts.figure("Deuda total Visa")).toBe("€0,00");
-    expect(await accounts.accountRow("Visa").getByRole("meter").getAttribute("aria-valuenow")).toBe("0");
+    expect(
+      await accounts
+        .accountRow("Visa")
+        .getByRole("meter", { name: "Límite usado: 0 %" })
+        .getAttribute("aria-valuenow"),
+    ).toBe("0");
     expect(await page.getByRole("heading", { name: "Tarjetas de crédito" }).isVisible()).toBe(true);
 
     // Edit the card: what was stored comes back, and the detail shows the new name.
@@ -65,6 +70,7 @@ describe.each([
     await expect.poll(() => detail.figure("Saldo"), SLOW).toBe("€250,00");
     expect(await detail.figure("Cuota mensual")).toBe("€250,00");
     expect(await detail.figure("Deuda total")).toBe("€250,00");
+    expect(await page.getByRole("meter", { name: "Límite usado: 5 %" }).isVisible()).toBe(true);
     await expect.poll(() => detail.movements().count(), SLOW).toBe(1);
     await expect.poll(() => detail.movements().first().innerText(), SLOW).toContain("Compra");
     await expect.poll(() => detail.movements().first().innerText(), SLOW).toContain("+€250,00");
@@ -72,7 +78,12 @@ describe.each([
     await detail.back();
     await expect.poll(() => accounts.figure("Saldo Visa Oro"), SLOW).toBe("€250,00");
     expect(await accounts.figure("Deuda total Visa Oro")).toBe("€250,00");
-    expect(await accounts.accountRow("Visa Oro").getByRole("meter").getAttribute("aria-valuenow")).toBe("5");
+    expect(
+      await accounts
+        .accountRow("Visa Oro")
+        .getByRole("meter", { name: "Límite usado: 5 %" })
+        .getAttribute("aria-valuenow"),
+    ).toBe("5");
 
     // Edit the bank account and take 50.00 off its balance.
     detail = await accounts.openAccount("Banco Uno");

@@ -115,7 +115,12 @@ describe.each([
     await form.saveButton().click();
     await expect.poll(() => pathOf(page), SLOW).toBe("/budgets");
     await expect.poll(() => budgets.figure("Gastado Mercado"), SLOW).toBe("$75,00");
-    expect(await budgets.budgetRow("Mercado").getByRole("meter").getAttribute("aria-valuenow")).toBe("75");
+    expect(
+      await budgets
+        .budgetRow("Mercado")
+        .getByRole("meter", { name: "Presupuesto usado: 75 %" })
+        .getAttribute("aria-valuenow"),
+    ).toBe("75");
     expect(await budgets.unbudgeted().allInnerTexts()).toEqual(["Regalos"]);
 
     form = await budgets.openForm("Mercado");
@@ -127,6 +132,10 @@ describe.each([
       .poll(() => budgets.budgetRow("Mercado").getByRole("meter").getAttribute("aria-valuenow"), SLOW)
       .toBe("100");
     expect(await budgets.budgetRow("Mercado").locator("[data-over]").getAttribute("data-over")).toBe("true");
+    // Over its limit the bar stays full and its name tells by how much.
+    expect(
+      await budgets.budgetRow("Mercado").getByRole("meter", { name: "Presupuesto usado: 150 %" }).isVisible(),
+    ).toBe(true);
     await shotBothThemes(page, "budgets", `${name}-over`);
 
     form = await budgets.openForm("Mercado");

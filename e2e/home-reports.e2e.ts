@@ -15,12 +15,26 @@ afterAll(() => browser?.close());
 
 const MONTHS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"];
 
-/** Epoch day → its month's label, and the 10th of the month before. */
+/**
+ * Epoch day → its month's label, the month before's, the 10th of the month before, and the names of
+ * those two months' columns on the 6-month chart (with their years when those months cross one).
+ */
 function calendar(today: number) {
   const date = new Date(today * 86_400_000);
   const month = date.getUTCMonth();
-  const lastMonthTenth = Math.round(Date.UTC(date.getUTCFullYear(), month - 1, 10) / 86_400_000);
-  return { thisMonth: MONTHS[month]!, lastMonth: MONTHS[(month + 11) % 12]!, lastMonthTenth };
+  const year = date.getUTCFullYear();
+  const lastMonthTenth = Math.round(Date.UTC(year, month - 1, 10) / 86_400_000);
+  const thisMonth = MONTHS[month]!;
+  const lastMonth = MONTHS[(month + 11) % 12]!;
+  // Six months ending in June or later lie in one year.
+  const crosses = month < 5;
+  return {
+    thisMonth,
+    lastMonth,
+    lastMonthTenth,
+    thisColumn: crosses ? `${thisMonth} ${year}` : thisMonth,
+    lastColumn: crosses ? `${lastMonth} ${month === 0 ? year - 1 : year}` : lastMonth,
+  };
 }
 
 /** Two currencies (COP without a rate), a card, a budget already over its limit. */
@@ -142,17 +156,17 @@ describe.each([
 
   it("reports show the seeded months' figures and name the currency left out", async () => {
     const { page, today } = await signedUpWith(viewport, ledger);
-    const { thisMonth, lastMonth } = calendar(today);
+    const { thisMonth, lastMonth, thisColumn, lastColumn } = calendar(today);
     const reports = await new ReportsPage(page).openTab();
     expect(await reports.chip("6 meses").getAttribute("aria-pressed")).toBe("true");
     await expect
       .poll(
-        () => reports.card("Ingresos vs gastos").getByRole("button", { name: thisMonth }).isVisible(),
+        () => reports.card("Ingresos vs gastos").getByRole("button", { name: thisColumn }).isVisible(),
         SLOW,
       )
       .toBe(true);
-    expect(await reports.incomeExpenseOf(lastMonth)).toBe(`${lastMonth}: $600,00 / $400,00`);
-    expect(await reports.incomeExpenseOf(thisMonth)).toBe(`${thisMonth}: $1.000,00 / $550,00`);
+    expect(await reports.incomeExpenseOf(lastColumn)).toBe(`${lastMonth}: $600,00 / $400,00`);
+    expect(await reports.incomeExpenseOf(thisColumn)).toBe(`${thisMonth}: $1.000,00 / $550,00`);
     expect(await reports.card("Gastos por categoría").getByText("Mercado").first().isVisible()).toBe(true);
     expect(
       await page

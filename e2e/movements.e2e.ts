@@ -329,7 +329,21 @@ describe.each([
       .toBe(true);
     const save = page.getByRole("button", { name: "Guardar", exact: true });
     expect(await save.isDisabled()).toBe(true);
-    await categories.fillForm({ name: "Mascotas", scope: "Ambos", icon: "pets", color: "#FFB84C" });
+    // Every choice is named in words: never by an icon's key or a colour's code.
+    const icons = page.getByRole("radiogroup", { name: "Icono" }).getByRole("radio");
+    const iconNames = await icons.evaluateAll((radios) => radios.map((r) => r.getAttribute("aria-label")));
+    expect(iconNames).toHaveLength(23);
+    expect(new Set(iconNames).size).toBe(23);
+    expect(iconNames.filter((n) => !/^[A-ZÁÉÍÓÚ][a-záéíóúñ ]+$/.test(n ?? ""))).toEqual([]);
+    expect(await page.getByRole("radio", { name: "Carrito de compras", exact: true }).isVisible()).toBe(true);
+    expect(await page.getByRole("radio", { name: "Auto", exact: true }).isVisible()).toBe(true);
+    expect(
+      await page
+        .getByRole("radiogroup", { name: "Color" })
+        .getByRole("radio")
+        .evaluateAll((radios) => radios.map((r) => r.getAttribute("aria-label"))),
+    ).toEqual(Array.from({ length: 8 }, (_, i) => `Color ${i + 1} de 8`));
+    await categories.fillForm({ name: "Mascotas", scope: "Ambos", icon: "Mascotas", color: "Color 5 de 8" });
     await shotBothThemes(page, FOLDER, `${name}-category-form`);
     await save.click();
     await categories.waitShown();
@@ -340,9 +354,13 @@ describe.each([
       .poll(() => page.getByRole("heading", { name: "Editar categoría" }).isVisible(), SLOW)
       .toBe(true);
     expect(await page.getByLabel("Nombre", { exact: true }).inputValue()).toBe("Mascotas");
-    expect(await page.getByRole("radio", { name: "pets", exact: true }).getAttribute("aria-checked")).toBe(
-      "true",
-    );
+    // What was stored comes back chosen under the same names.
+    expect(
+      await page.getByRole("radio", { name: "Mascotas", exact: true }).getAttribute("aria-checked"),
+    ).toBe("true");
+    expect(
+      await page.getByRole("radio", { name: "Color 5 de 8", exact: true }).getAttribute("aria-checked"),
+    ).toBe("true");
     await categories.fillForm({ name: "Veterinario", scope: "Gasto" });
     await save.click();
     await categories.waitShown();

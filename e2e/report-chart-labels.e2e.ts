@@ -65,6 +65,19 @@ function yearsOf(today: number, months: number): number[] {
   );
 }
 
+const MONTHS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"];
+
+/** What a screen reader calls each month's column: "feb", or "feb 2025" once the range crosses a year. */
+function columnNames(today: number, months: number): string[] {
+  const date = new Date(today * 86_400_000);
+  const years = yearsOf(today, months);
+  const crosses = years[0] !== years.at(-1);
+  return years.map((year, i) => {
+    const month = MONTHS[(((date.getUTCMonth() - (months - 1 - i)) % 12) + 12) % 12]!;
+    return crosses ? `${month} ${year}` : month;
+  });
+}
+
 interface Box {
   readonly left: number;
   readonly right: number;
@@ -139,7 +152,7 @@ describe.each([
   ["phone", PHONE],
   ["wide", WIDE],
 ] as const)("report chart labels at %s width", (name, viewport: Viewport) => {
-  it("no two month labels overlap at any range, years are named, and the add button leaves the last bar clear", async () => {
+  it("no two month labels overlap at any range, years are named, columns are named apart, and the add button leaves the last bar clear", async () => {
     const page = await openSignedUp(browser, viewport);
     const today = await todayIn(page);
     await seedLedger(page, threeYears(today));
@@ -150,6 +163,13 @@ describe.each([
       await chooseRange(reports, months);
       const years = yearsOf(today, months);
       const crosses = years[0] !== years.at(-1);
+      // Each column is found by its own name, and no two share one.
+      const barCard = reports.card("Ingresos vs gastos");
+      const names = columnNames(today, months);
+      expect(new Set(names).size).toBe(months);
+      for (const column of names) {
+        expect(await barCard.getByRole("button", { name: column, exact: true }).count(), column).toBe(1);
+      }
       for (const title of PERIOD_CHARTS) {
         if (months === 1 && title !== "Ingresos vs gastos") continue;
         const card = await reports.card(title).evaluate((c) => c.getBoundingClientRect());

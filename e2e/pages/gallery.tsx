@@ -278,7 +278,7 @@ function Gallery() {
                   {`${formatMoney(new Money(used!, "USD"))} de ${formatMoney(new Money(limit!, "USD"))}`}
                 </Typography>
                 <Box sx={{ flex: 1 }}>
-                  <CreditLimitBar usedMinor={used!} limitMinor={limit!} />
+                  <CreditLimitBar usedMinor={used!} limitMinor={limit!} label="Límite usado" />
                 </Box>
               </Box>
             ))}

@@ -155,7 +155,11 @@ function DetailHeader({ detail }: { readonly detail: AccountWithBalance }) {
         </Box>
         {isCard && account.creditLimitMinor !== null && balanceMinor !== null && (
           <Box sx={{ mt: 1.5 }}>
-            <CreditLimitBar usedMinor={balanceMinor} limitMinor={account.creditLimitMinor} />
+            <CreditLimitBar
+              usedMinor={balanceMinor}
+              limitMinor={account.creditLimitMinor}
+              label="Límite usado"
+            />
           </Box>
         )}
       </GlassCard>

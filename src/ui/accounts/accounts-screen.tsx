@@ -153,7 +153,11 @@ function CreditCardRow({ row, onTap }: RowProps) {
         </Box>
         {account.creditLimitMinor !== null && balanceMinor !== null && (
           <Box sx={{ mt: 1.5 }}>
-            <CreditLimitBar usedMinor={balanceMinor} limitMinor={account.creditLimitMinor} />
+            <CreditLimitBar
+              usedMinor={balanceMinor}
+              limitMinor={account.creditLimitMinor}
+              label="Límite usado"
+            />
           </Box>
         )}
         {balanceMinor !== null && <CardDueSummary account={account} balanceMinor={balanceMinor} />}

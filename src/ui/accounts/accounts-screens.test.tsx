@@ -129,6 +129,9 @@ describe("accounts tab", () => {
     const bars = (name: string) =>
       within(screen.getByRole("listitem", { name })).queryAllByRole("meter").length;
     expect([bars("Visa"), bars("Sin límite"), bars("Cuotas")]).toEqual([1, 0, 1]);
+    const meterName = (name: string) =>
+      within(screen.getByRole("listitem", { name })).getByRole("meter").getAttribute("aria-label");
+    expect([meterName("Visa"), meterName("Cuotas")]).toEqual(["Límite usado: 20 %", "Límite usado: 50 %"]);
   });
 
   it("puts bank accounts first and opens an account's detail on a tap", async () => {
@@ -395,7 +398,9 @@ describe("account detail", () => {
     expect(await figure("Saldo")).toBe("$1.000,00");
     expect(await figure("Cuota mensual")).toBe("$1.000,00");
     const detail = within(screen.getByRole("button", { name: "Ajustar saldo" }).parentElement!);
-    expect(detail.getByRole("meter").getAttribute("aria-valuenow")).toBe("20");
+    expect(detail.getByRole("meter", { name: "Límite usado: 20 %" }).getAttribute("aria-valuenow")).toBe(
+      "20",
+    );
     const movements = rendered!.store.get(movementRepositoryProvider);
     const held = hold(movements, "registerAdjustment");
     await click(screen.getByRole("button", { name: "Ajustar saldo" }));

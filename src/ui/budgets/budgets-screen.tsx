@@ -117,7 +117,11 @@ function BudgetRow({
         <Box data-figure={`Gastado ${name}`} data-over={over} sx={{ my: 1 }}>
           <AmountText money={spent} textStyle="titleLarge" color={over ? colors.expense : undefined} />
         </Box>
-        <CreditLimitBar usedMinor={spent.amountMinor} limitMinor={budget.limitMinor} />
+        <CreditLimitBar
+          usedMinor={spent.amountMinor}
+          limitMinor={budget.limitMinor}
+          label="Presupuesto usado"
+        />
       </GlassCard>
     </Box>
   );

@@ -61,6 +61,10 @@ describe("budgets list", () => {
     const over = (name: string) => row(name).querySelector("[data-over]")!.getAttribute("data-over");
     expect([over("Mercado"), over("Comida"), over("gone-category")]).toEqual(["false", "true", "false"]);
     expect(within(row("Mercado")).getByRole("meter").getAttribute("aria-valuenow")).toBe("100");
+    // Each meter is named by the share of its limit spent; one cent over 99,99 is still 100 % said.
+    expect(within(row("Mercado")).getByRole("meter", { name: "Presupuesto usado: 100 %" })).toBeTruthy();
+    expect(within(row("Comida")).getByRole("meter", { name: "Presupuesto usado: 100 %" })).toBeTruthy();
+    expect(within(row("gone-category")).getByRole("meter", { name: "Presupuesto usado: 0 %" })).toBeTruthy();
     const free = within(screen.getByRole("list", { name: "Sin presupuesto" }))
       .getAllByRole("listitem")
       .map((item) => item.textContent);

@@ -66,6 +66,32 @@ describe("the categories", () => {
     await eventually(() => expect(rendered!.path()).toBe("/"));
   });
 
+  it("names every icon and colour choice in words, and a choice picked by its name is the one stored", async () => {
+    rendered = await renderScreen("/categories/new", { seedDefaults: false });
+    const icons = within(await screen.findByRole("radiogroup", { name: "Icono" })).getAllByRole("radio");
+    const iconNames = icons.map((radio) => radio.getAttribute("aria-label") ?? "");
+    expect(iconNames).toHaveLength(23);
+    expect(new Set(iconNames).size).toBe(23);
+    for (const iconName of iconNames) expect(iconName).toMatch(/^[A-ZÁÉÍÓÚ][a-záéíóúñ ]+$/);
+    const colors = within(screen.getByRole("radiogroup", { name: "Color" })).getAllByRole("radio");
+    expect(colors.map((radio) => radio.getAttribute("aria-label"))).toEqual(
+      Array.from({ length: 8 }, (_, i) => `Color ${i + 1} de 8`),
+    );
+    // The default choices are announced as chosen under their names.
+    expect(screen.getByRole("radio", { name: "Billetes" }).getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByRole("radio", { name: "Color 1 de 8" }).getAttribute("aria-checked")).toBe("true");
+
+    await act(async () => fireEvent.change(screen.getByLabelText("Nombre"), { target: { value: "Taxi" } }));
+    await act(async () => fireEvent.click(screen.getByRole("radio", { name: "Carrito de compras" })));
+    await act(async () => fireEvent.click(screen.getByRole("radio", { name: "Auto" })));
+    await act(async () => fireEvent.click(screen.getByRole("radio", { name: "Color 4 de 8" })));
+    expect(screen.getByRole("radio", { name: "Auto" }).getAttribute("aria-checked")).toBe("true");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Guardar" })));
+    await eventually(async () =>
+      expect(await rows(rendered!)).toEqual([["Taxi", "expense", "directions_car", "#FF3B6B", false]]),
+    );
+  });
+
   it("keeps a loaded icon and colour outside the offered ones, and deletes without asking", async () => {
     let id = "";
     rendered = await renderScreen("/", {

@@ -48,6 +48,35 @@ export const CATEGORY_ICON_KEYS = [
   "category",
 ] as const;
 
+export type CategoryIconKey = (typeof CATEGORY_ICON_KEYS)[number];
+
+/** What a screen reader calls each offered icon: what it shows, never its key. */
+export const CATEGORY_ICON_NAMES: Readonly<Record<CategoryIconKey, string>> = {
+  payments: "Billetes",
+  sell: "Etiqueta de precio",
+  trending_up: "Tendencia al alza",
+  percent: "Porcentaje",
+  shopping_cart: "Carrito de compras",
+  restaurant: "Restaurante",
+  lunch_dining: "Hamburguesa",
+  directions_car: "Auto",
+  medical_services: "Botiquín",
+  school: "Educación",
+  work: "Trabajo",
+  chat: "Mensajes",
+  home: "Casa",
+  movie: "Cine",
+  shopping_bag: "Bolsa de compras",
+  flight: "Avión",
+  pets: "Mascotas",
+  fitness_center: "Gimnasio",
+  sports_esports: "Videojuegos",
+  child_care: "Bebé",
+  local_gas_station: "Gasolinera",
+  checkroom: "Ropa",
+  category: "Otros",
+};
+
 export const CATEGORY_COLORS = [
   "#7C5CFC",
   "#23D9D9",
@@ -58,6 +87,11 @@ export const CATEGORY_COLORS = [
   "#5CA8FC",
   "#B180FF",
 ] as const;
+
+/** The palette's colours have no names of their own: each is called by its place. */
+export function categoryColorName(index: number): string {
+  return `Color ${index + 1} de ${CATEGORY_COLORS.length}`;
+}
 
 const SCOPES: readonly [string, CategoryScope][] = [
   ["Ingreso", CategoryScope.income],
@@ -167,7 +201,7 @@ function CategoryForm({ id, initial }: { readonly id: string | null; readonly in
               key={key}
               role="radio"
               aria-checked={chosen}
-              aria-label={key}
+              aria-label={CATEGORY_ICON_NAMES[key]}
               onClick={() => setIconKey(key)}
               sx={{
                 width: 48,
@@ -185,14 +219,14 @@ function CategoryForm({ id, initial }: { readonly id: string | null; readonly in
         Color
       </Typography>
       <Box role="radiogroup" aria-label="Color" sx={{ display: "flex", flexWrap: "wrap", gap: 1.5 }}>
-        {CATEGORY_COLORS.map((hex) => {
+        {CATEGORY_COLORS.map((hex, index) => {
           const chosen = hex === colorHex;
           return (
             <ButtonBase
               key={hex}
               role="radio"
               aria-checked={chosen}
-              aria-label={hex}
+              aria-label={categoryColorName(index)}
               onClick={() => setColorHex(hex)}
               sx={{ width: 40, height: 40, borderRadius: "50%", backgroundColor: colorFromHex(hex) }}
             >

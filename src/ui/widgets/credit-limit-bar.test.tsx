@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { CreditLimitBar, creditLimitLevel, creditLimitRatio } from "./credit-limit-bar";
+import { CreditLimitBar, creditLimitLevel, creditLimitPercent, creditLimitRatio } from "./credit-limit-bar";
 import { cssRgb, paletteOf, renderInTheme } from "./testing/render-in-theme";
 
 afterEach(cleanup);
@@ -38,7 +38,7 @@ describe("CreditLimitBar", () => {
     async (used, limit, width, level) => {
       for (const theme of ["dark", "light"] as const) {
         const { unmount } = await renderInTheme(
-          <CreditLimitBar usedMinor={used} limitMinor={limit} />,
+          <CreditLimitBar usedMinor={used} limitMinor={limit} label="Límite usado" />,
           theme,
         );
         const fill = screen.getByRole("meter").firstElementChild as HTMLElement;
@@ -49,4 +49,29 @@ describe("CreditLimitBar", () => {
       }
     },
   );
+
+  it.each([
+    [2000, 10000, "Límite usado: 20 %", 20],
+    [0, 10000, "Límite usado: 0 %", 0],
+    // Rounded down: "100 %" only once the limit is reached.
+    [6999, 10000, "Límite usado: 69 %", 69],
+    [9999, 10000, "Límite usado: 99 %", 99],
+    [10000, 10000, "Límite usado: 100 %", 100],
+    // Beyond the limit the name tells the true share; the meter's value stays at its maximum.
+    [10001, 10000, "Límite usado: 100 %", 100],
+    [13000, 10000, "Límite usado: 130 %", 100],
+    [-500, 10000, "Límite usado: 0 %", 0],
+    [5000, 0, "Límite usado: 0 %", 0],
+    [1, 3, "Límite usado: 33 %", 33],
+  ] as const)('names %i of %i "%s"', async (used, limit, name, now) => {
+    expect(creditLimitPercent(used, limit)).toBe(Number(/(\d+) %/.exec(name)![1]));
+    const { unmount } = await renderInTheme(
+      <CreditLimitBar usedMinor={used} limitMinor={limit} label="Límite usado" />,
+      "dark",
+    );
+    const meter = screen.getByRole("meter", { name });
+    expect(meter.getAttribute("aria-valuenow")).toBe(String(now));
+    expect(meter.getAttribute("aria-valuetext")).toBe(name.slice("Límite usado: ".length));
+    unmount();
+  });
 });

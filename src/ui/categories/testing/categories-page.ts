@@ -16,7 +16,9 @@ export class CategoriesPage extends ScreenPage {
   async fillForm(entry: {
     name?: string;
     scope?: "Ingreso" | "Gasto" | "Ambos";
+    /** An icon by its spoken name ("Carrito de compras"). */
     icon?: string;
+    /** A colour by its spoken name ("Color 2 de 8"). */
     color?: string;
   }) {
     if (entry.name !== undefined) await this.page.getByLabel("Nombre", { exact: true }).fill(entry.name);

@@ -22,10 +22,10 @@ export class ReportsPage extends ScreenPage {
     return this.page.getByRole("region", { name: title });
   }
 
-  /** Taps the bars of `month` and reads "mes:  ingresos  /  gastos". */
-  async incomeExpenseOf(month: string): Promise<string> {
+  /** Taps the bars of the column named `column` ("feb", "feb 2025") and reads "mes:  ingresos  /  gastos". */
+  async incomeExpenseOf(column: string): Promise<string> {
     const card = this.card("Ingresos vs gastos");
-    await card.getByRole("button", { name: month, exact: true }).click();
+    await card.getByRole("button", { name: column, exact: true }).click();
     return (await card.getByTestId("bar-chart-header").innerText()).replace(/\s+/g, " ").trim();
   }
 }

@@ -97,9 +97,34 @@ describe("BarChart", () => {
     );
     const drawn = [...screen.getByTestId("period-labels").children].map((label) => label.textContent);
     expect(drawn).toEqual(["mar 2023", "mar 2024", "mar 2025"]);
-    // Every period keeps its own column to tap, named by its label.
-    expect(screen.getAllByRole("button", { name: "mar" })).toHaveLength(3);
-    expect(screen.getAllByRole("button")).toHaveLength(36);
+    // Every period keeps its own column to tap, named by its month and year, each name once.
+    const names = screen.getAllByRole("button").map((column) => column.getAttribute("aria-label"));
+    expect(names).toHaveLength(36);
+    expect(new Set(names).size).toBe(36);
+    expect(names.slice(0, 3)).toEqual(["abr 2022", "may 2022", "jun 2022"]);
+    expect(names.slice(-3)).toEqual(["ene 2025", "feb 2025", "mar 2025"]);
+    expect(screen.queryByRole("button", { name: "mar" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "mar 2024" }));
+    // The header keeps the month's own label.
+    expect(screen.getByTestId("bar-chart-header").textContent).toBe("mar:  $0,23  /  $0,23");
+  });
+
+  it("names the columns of a range within one year by their month alone", async () => {
+    const points = ["oct", "nov", "dic"].map((month, i) => new BarChartPoint(month, i, i));
+    await renderInTheme(
+      <BarChart
+        points={points}
+        incomeColor={income}
+        expenseColor={expense}
+        currencyCode="USD"
+        years={[2025, 2025, 2025]}
+      />,
+    );
+    expect(screen.getAllByRole("button").map((column) => column.getAttribute("aria-label"))).toEqual([
+      "oct",
+      "nov",
+      "dic",
+    ]);
   });
 
   it("keeps the selection for equal data and clears it for new data", async () => {

@@ -10,6 +10,7 @@ import { ChartMessage } from "./chart-message";
 import type { BarChartPoint } from "./chart-points";
 import { toggleSelection, useChartSelection } from "./chart-selection";
 import { PeriodLabelRow } from "./period-label-row";
+import { periodNames } from "./period-labels";
 
 export interface BarChartProps {
   readonly points: readonly BarChartPoint[];
@@ -41,6 +42,8 @@ export function BarChart({ points, incomeColor, expenseColor, currencyCode, year
   const layout = barGroupLayout(groupWidth);
   const chosen = selected === null ? undefined : points[selected];
   const money = (amount: number) => formatMoney(new Money(amount, currencyCode));
+  const labels = points.map((point) => point.label);
+  const names = periodNames(labels, years);
 
   return (
     <Box>
@@ -77,7 +80,7 @@ export function BarChart({ points, incomeColor, expenseColor, currencyCode, year
               key={index}
               role="button"
               aria-pressed={isSelected}
-              aria-label={point.label}
+              aria-label={names[index]}
               onClick={() => setSelected(toggleSelection(selected, index))}
               sx={{
                 flex: 1,
@@ -110,12 +113,7 @@ export function BarChart({ points, incomeColor, expenseColor, currencyCode, year
           );
         })}
         {/* Over the columns' feet, so a label may take more room than its own column. */}
-        <PeriodLabelRow
-          labels={points.map((point) => point.label)}
-          years={years}
-          plotWidth={plotWidth}
-          height={LABEL_HEIGHT}
-        />
+        <PeriodLabelRow labels={labels} years={years} plotWidth={plotWidth} height={LABEL_HEIGHT} />
       </Box>
     </Box>
   );

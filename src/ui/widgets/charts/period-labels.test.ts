@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { crossesYear, LABEL_SPACING, labelTexts, thinPeriodLabels } from "./period-labels";
+import { crossesYear, LABEL_SPACING, labelTexts, periodNames, thinPeriodLabels } from "./period-labels";
 
 const MONTHS = ["ene", "feb", "mar", "abr", "may", "jun", "jul", "ago", "sep", "oct", "nov", "dic"];
 
@@ -114,5 +114,29 @@ describe("labelTexts", () => {
   it("names the year of the first and the last period of a line chart that crosses one", () => {
     const { labels, years } = months(36, 3, 2025);
     expect(labelTexts(labels, years, [0, 35])).toEqual(["abr 2022", "mar 2025"]);
+  });
+});
+
+describe("periodNames", () => {
+  it("gives every month its year once the range crosses one, so no two months share a name", () => {
+    const short = months(6, 2, 2025);
+    expect(periodNames(short.labels, short.years)).toEqual([
+      "sep 2024",
+      "oct 2024",
+      "nov 2024",
+      "dic 2024",
+      "ene 2025",
+      "feb 2025",
+    ]);
+    const long = months(36, 3, 2025);
+    const names = periodNames(long.labels, long.years);
+    expect(new Set(names).size).toBe(36);
+    expect(names.filter((name) => name.startsWith("feb "))).toEqual(["feb 2023", "feb 2024", "feb 2025"]);
+  });
+
+  it("keeps the labels alone without years or within one year", () => {
+    const { labels, years } = months(12, 12, 2025);
+    expect(periodNames(labels, years)).toEqual(labels);
+    expect(periodNames(["ene", "feb"], undefined)).toEqual(["ene", "feb"]);
   });
 });

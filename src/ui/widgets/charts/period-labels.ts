@@ -22,6 +22,20 @@ export function crossesYear(years: readonly number[] | undefined): boolean {
   return years?.some((year) => year !== years[0]) ?? false;
 }
 
+/** A period's label with its calendar year: "feb 2025". */
+export function withYear(label: string, year: number): string {
+  return `${label} ${year}`;
+}
+
+/**
+ * The name of every period, as assistive technology says it: its label, with its year on each
+ * period when the periods cross a year, so that no two months of a long range share a name.
+ */
+export function periodNames(labels: readonly string[], years: readonly number[] | undefined): string[] {
+  if (!crossesYear(years)) return [...labels];
+  return labels.map((label, index) => withYear(label, years![index]!));
+}
+
 /**
  * The text of each drawn period: its own label, followed by its year on the first drawn label
  * and on the first one drawn in each later year, when the periods cross a year.
@@ -37,7 +51,7 @@ export function labelTexts(
     const year = years![index]!;
     if (year === shownYear) return labels[index]!;
     shownYear = year;
-    return `${labels[index]!} ${year}`;
+    return withYear(labels[index]!, year);
   });
 }
 
