@@ -2,7 +2,7 @@
 import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { MirtavoApp } from "../../src/app";
+import { MirtavoApp } from "../../src/app/mirtavo-app";
 import { AppThemeMode } from "../../src/domain/model/theme-mode";
 import { navigationFor } from "../../src/ui/routing/app-navigation";
 import { createFrameFakes, type FrameFakes, testSession } from "../../src/ui/routing/testing/frame-fakes";

@@ -2,6 +2,7 @@
 // test page. No part of the running app.
 import { createStore, type Store } from "jotai";
 import { BehaviorSubject, firstValueFrom, type Observable } from "rxjs";
+import { createAppRouter, routerProvider } from "../../../app/app-router";
 import {
   backButtonEventsProvider,
   lifecycleEventsProvider,
@@ -20,7 +21,6 @@ import { AppThemeMode } from "../../../domain/model/theme-mode";
 import { FakeBackButtonEvents } from "../../../platform/lifecycle/testing/fake-back-button-events";
 import { FakeLifecycleEvents } from "../../../platform/lifecycle/testing/fake-lifecycle-events";
 import type { AppRouter } from "../app-navigation";
-import { createAppRouter, routerProvider } from "../app-router";
 
 export class FakeSettingsRepository implements SettingsRepository {
   readonly themeMode = new BehaviorSubject<AppThemeMode>(AppThemeMode.dark);

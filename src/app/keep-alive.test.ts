@@ -1,8 +1,8 @@
 import { createStore } from "jotai";
 import { Observable } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { keepAlive } from "./app-keep-alive";
-import { streamProvider } from "./di/stream-provider";
+import { streamProvider } from "../di/stream-provider";
+import { keepAlive } from "./keep-alive";
 
 describe("keepAlive", () => {
   it("subscribes each provider once for the life of the container", () => {

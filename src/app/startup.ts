@@ -1,9 +1,9 @@
-import { LifecycleSyncFlush } from "./data/sync/lifecycle-sync-flush";
-import { appBootstrapProvider } from "./di/app-bootstrap";
-import { type AppStore, createAppStore } from "./di/app-store";
-import { reminderSchedulerProvider } from "./di/notification-providers";
-import { syncServiceProvider } from "./di/sync-providers";
-import type { Platform } from "./platform/platform";
+import { LifecycleSyncFlush } from "../data/sync/lifecycle-sync-flush";
+import { appBootstrapProvider } from "../di/app-bootstrap";
+import { type AppStore, createAppStore } from "../di/app-store";
+import { reminderSchedulerProvider } from "../di/notification-providers";
+import { syncServiceProvider } from "../di/sync-providers";
+import type { Platform } from "../platform/platform";
 
 /**
  * Everything that must be ready before the first screen, in order: the container, the default

@@ -1,12 +1,12 @@
 import { createStore } from "jotai";
 import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { createSignInListener, runSignInChain, watchSignIns } from "./app-sign-in-chain";
-import { AuthState } from "./data/auth/auth-state";
-import type { SettingsRepository } from "./data/repository/settings-repository";
-import { type SignInChainSteps, signInChainStepsProvider } from "./di/app-providers";
-import { settingsRepositoryProvider } from "./di/repository-providers";
-import type { FirebaseSession } from "./domain/model/settings";
+import { AuthState } from "../data/auth/auth-state";
+import type { SettingsRepository } from "../data/repository/settings-repository";
+import { type SignInChainSteps, signInChainStepsProvider } from "../di/app-providers";
+import { settingsRepositoryProvider } from "../di/repository-providers";
+import type { FirebaseSession } from "../domain/model/settings";
+import { createSignInListener, runSignInChain, watchSignIns } from "./sign-in-chain";
 
 const { loading, authenticated, unauthenticated } = AuthState;
 const NOW = new Date("2025-02-03T09:05:00Z");

@@ -4,9 +4,9 @@ import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
-import { MirtavoApp } from "./app";
-import type { FirebaseSession } from "./domain/model/settings";
-import { createFrameFakes, type FrameFakes, testSession } from "./ui/routing/testing/frame-fakes";
+import type { FirebaseSession } from "../domain/model/settings";
+import { createFrameFakes, type FrameFakes, testSession } from "../ui/routing/testing/frame-fakes";
+import { MirtavoApp } from "./mirtavo-app";
 
 afterEach(cleanup);
 
