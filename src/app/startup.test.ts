@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { firstValueFrom } from "rxjs";
+import { Temporal } from "temporal-polyfill";
 import { afterEach, describe, expect, it } from "vitest";
 import { AuthState } from "../data/auth/auth-state";
 import { type AppStore, disposeAppStore } from "../di/app-store";
@@ -42,5 +43,30 @@ describe("start-up", () => {
     const unsubscribe = store.sub(authStateProvider, () => {});
     await expect.poll(() => store.get(authStateProvider)).toBe(AuthState.unauthenticated);
     unsubscribe();
+  });
+
+  it("keeps the stored session and the notification syncer running with nothing drawn", async () => {
+    const device = platform();
+    const store = await prepareApp(device);
+    stores.push(store);
+    // No one here subscribes: what is read is what start-up keeps mounted.
+    await expect.poll(() => store.get(authStateProvider)).toBe(AuthState.unauthenticated);
+    await store
+      .get(repositories.noteRepositoryProvider)
+      .createNote("Pan", null, null, null, "low", Temporal.PlainDate.from("2999-06-01"));
+    await expect.poll(() => device.notifications.pending.size, { timeout: 3000 }).toBe(1);
+  });
+
+  it("runs the sign-in chain on a sign-in, which seeds again the defaults the user left empty", async () => {
+    const store = await prepareApp(platform());
+    stores.push(store);
+    const categories = store.get(repositories.categoryRepositoryProvider);
+    for (const category of await categories.getCategories()) await categories.deleteCategory(category.id);
+    expect(await categories.getCategories()).toEqual([]);
+
+    await store
+      .get(repositories.settingsRepositoryProvider)
+      .setFirebaseSession("uid-1", "ana@example.com", "refresh", "Ana");
+    await expect.poll(async () => (await categories.getCategories()).length, { timeout: 3000 }).toBe(12);
   });
 });

@@ -4,7 +4,6 @@ import { join } from "node:path";
 import type { Atom } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
 import { createNodePlatform } from "../platform/testing/node-platform";
-import { keepAliveProvidersProvider, signInChainStepsProvider } from "./app-providers";
 import { type AppStore, createAppStore, disposeAppStore } from "./app-store";
 import { authRepositoryProvider, authSessionProvider } from "./auth-providers";
 import { backupRepositoryProvider, safetyBackupStoreProvider } from "./backup-providers";
@@ -82,19 +81,5 @@ describe("the dependency container", () => {
     store.get(reminderSchedulerProvider);
     store.get(databaseProvider);
     expect(opened).toBe(0);
-  });
-
-  it("keeps the sync trigger, the notification syncer and the stored session alive from the root", () => {
-    const store = createAppStore(platform());
-    stores.push(store);
-    expect(store.get(keepAliveProvidersProvider)).toEqual(
-      expect.arrayContaining([syncTriggerProvider, notificationSyncerProvider]),
-    );
-    expect(Object.keys(store.get(signInChainStepsProvider)).sort()).toEqual([
-      "runDueScheduledPayments",
-      "seedCategories",
-      "seedCurrencies",
-      "syncNow",
-    ]);
   });
 });

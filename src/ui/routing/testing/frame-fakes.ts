@@ -3,16 +3,14 @@
 import { createStore, type Store } from "jotai";
 import { BehaviorSubject, firstValueFrom, type Observable } from "rxjs";
 import { createAppRouter, routerProvider } from "../../../app/app-router";
-import {
-  backButtonEventsProvider,
-  lifecycleEventsProvider,
-  type SignInChainSteps,
-  signInChainStepsProvider,
-} from "../../../di/app-providers";
+import { keepAlive } from "../../../app/keep-alive";
+import { type SignInChainSteps, watchSignIns } from "../../../app/sign-in-chain";
+import { backButtonEventsProvider, lifecycleEventsProvider } from "../../../di/app-providers";
 import { MemoryPinAttemptStore, pinAttemptStoreProvider } from "../../../di/applock-providers";
 import {
   type AuthRepository,
   authRepositoryProvider,
+  firebaseSessionProvider,
   IdentityToolkitException,
 } from "../../../di/auth-providers";
 import { type SettingsRepository, settingsRepositoryProvider } from "../../../di/repository-providers";
@@ -172,8 +170,16 @@ export function createFrameFakes(options: FrameFakesOptions = {}): FrameFakes {
   store.set(authRepositoryProvider, auth);
   store.set(lifecycleEventsProvider, lifecycle);
   store.set(backButtonEventsProvider, backButton);
-  store.set(signInChainStepsProvider, signInSteps);
   store.set(pinAttemptStoreProvider, pinAttempts);
   store.set(routerProvider, router);
   return { store, settings, auth, lifecycle, backButton, signInSteps, pinAttempts, router };
+}
+
+/**
+ * Starts over the fakes what start-up starts over the real services: the stored session kept
+ * read, and the sign-in chain on the recording steps. Call it once the fakes are set as wanted.
+ */
+export function startFrame(fakes: FrameFakes): void {
+  keepAlive(fakes.store, [firebaseSessionProvider]);
+  watchSignIns(fakes.store, fakes.signInSteps);
 }
