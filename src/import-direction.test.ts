@@ -5,14 +5,26 @@ import { describe, expect, it } from "vitest";
 const SRC = resolve(import.meta.dirname);
 const TOOLS = resolve(SRC, "..", "tools");
 
-/** Layer → the layers it must never import from. Imports point down only: ui → di → data/domain → platform. */
+/**
+ * Layer → the layers it must never import from. Imports point down only: app → ui → di →
+ * data/domain → platform; the composition root in app is above everything.
+ */
 const FORBIDDEN: Readonly<Record<string, readonly string[]>> = {
-  platform: ["data", "di", "ui"],
-  domain: ["ui", "di"],
-  data: ["ui", "di"],
+  core: ["app"],
+  platform: ["data", "di", "ui", "app"],
+  domain: ["ui", "di", "app"],
+  data: ["ui", "di", "app"],
+  di: ["app"],
 };
-/** Screens reach data only through the wiring; their tests may build real data underneath. */
-const SCREENS_FORBIDDEN = ["data"];
+/**
+ * Screens reach data only through the wiring and never reach the composition root; their tests
+ * may build real data underneath and draw a screen in the app's router.
+ */
+const SCREENS_FORBIDDEN = ["data", "app"];
+
+/** The one test-only module the entry loads, and only in the build made for the end-to-end tests. */
+const ENTRY = resolve(SRC, "main.tsx");
+const E2E_HOOKS = resolve(SRC, "app", "testing", "e2e-hooks");
 
 const SPECIFIER =
   /(?:^|[\s;}])(?:import|export)\s(?:[^'"]*?\sfrom\s)?["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g;
@@ -40,7 +52,7 @@ function isTestCode(path: string): boolean {
 /** Why `file` must not import `target`, or null when it may. */
 function offence(file: string, from: string | null, target: string): string | null {
   const testCode = isTestCode(file);
-  if (!testCode && isTestCode(target)) return "test-only";
+  if (!testCode && isTestCode(target) && !(file === ENTRY && target === E2E_HOOKS)) return "test-only";
   if (!testCode && !relative(TOOLS, target).startsWith("..")) return "tools";
   const forbidden =
     from === null ? [] : from === "ui" ? (testCode ? [] : SCREENS_FORBIDDEN) : (FORBIDDEN[from] ?? []);
@@ -86,10 +98,19 @@ describe("import direction", () => {
     ["ui/x/a.tsx", 'import { y } from "../../di/b";', 0],
     ["data/a.ts", 'import { y } from "../platform/b"; import { z } from "rxjs";', 0],
     ["domain/a.ts", 'import { y } from "../data/b";', 0],
+    // The composition root in app is at the top: it imports every layer, and none imports it.
+    ["app/a.tsx", 'import { s } from "../ui/x/s"; import { d } from "../data/d";', 0],
+    ["ui/x/a.tsx", 'const r = await import("../../app/app-router");', 1],
+    ["ui/x/a.test.tsx", 'import { r } from "../../app/app-router";', 0],
+    ["di/a.ts", 'import { p } from "../app/startup";', 1],
+    ["data/a.test.ts", 'import { p } from "../app/startup";', 1],
+    ["core/a.ts", 'import { m } from "../app/mirtavo-app";', 1],
     // Test-only code: the helpers under any testing/ folder serve tests and other helpers only.
     ["data/a.ts", 'import { f } from "./testing/fakes";', 1],
     ["ui/x/a.tsx", 'import { r } from "../kit/testing/render-screen";', 1],
     ["main.tsx", 'import { p } from "./platform/testing/node-platform";', 1],
+    ["main.tsx", 'const hooks = await import("./app/testing/e2e-hooks");', 0],
+    ["app/startup.ts", 'import { h } from "./testing/e2e-hooks";', 1],
     ["platform/a.ts", 'const m = await import("./sqlite/testing/contract");', 1],
     ["data/a.test.ts", 'import { f } from "./testing/fakes";', 0],
     ["data/testing/a.ts", 'import { p } from "../../platform/testing/b";', 0],
@@ -98,7 +119,7 @@ describe("import direction", () => {
     ["data/testing-notes.ts", 'import { y } from "./testing-helpers";', 0],
     // The repository's tools (the local cloud, build scripts) are never part of the app.
     ["data/a.ts", 'import { c } from "../../tools/local-cloud/local-cloud";', 1],
-    ["app.tsx", 'import type { T } from "../tools/x";', 1],
+    ["app/a.tsx", 'import type { T } from "../../tools/x";', 1],
     ["data/a.test.ts", 'import { c } from "../../tools/local-cloud/local-cloud";', 0],
     ["data/sync/testing/a.ts", 'import type { C } from "../../../../tools/local-cloud/local-cloud";', 0],
   ])("in %s, %j is %i violation(s)", (file, text, count) => {

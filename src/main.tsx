@@ -2,13 +2,13 @@ import { Capacitor, SystemBars } from "@capacitor/core";
 import { Provider, type Store } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { MirtavoApp } from "./app";
-import { prepareApp } from "./app-startup";
-import { createDatabaseWorker } from "./database-worker-factory";
+import { createDatabaseWorker } from "./app/database-worker-factory";
+import { MirtavoApp } from "./app/mirtavo-app";
+import { prepareApp } from "./app/startup";
+import { StartupFailure } from "./app/startup-failure";
 import { themeModeProvider } from "./di/theme-mode-provider";
 import { createBrowserPlatform, requestPersistentStorage } from "./platform/browser-platform";
 import { createSystemBarsStyle } from "./platform/system-bars/system-bars-style";
-import { StartupFailure } from "./ui/startup-failure";
 
 /** Android: keeps the system bars' icons readable over the theme the app shows. */
 function followThemeWithSystemBars(store: Store): void {
@@ -25,7 +25,7 @@ async function main(): Promise<void> {
   try {
     const store = await prepareApp(createBrowserPlatform(createDatabaseWorker));
     if (Capacitor.isNativePlatform()) followThemeWithSystemBars(store);
-    if (import.meta.env.MODE === "e2e") (await import("./e2e-hooks")).installE2eHooks(store);
+    if (import.meta.env.MODE === "e2e") (await import("./app/testing/e2e-hooks")).installE2eHooks(store);
     root.render(
       <StrictMode>
         <Provider store={store}>

@@ -2,10 +2,15 @@
 import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { MirtavoApp } from "../../src/app";
+import { MirtavoApp } from "../../src/app/mirtavo-app";
 import { AppThemeMode } from "../../src/domain/model/theme-mode";
 import { navigationFor } from "../../src/ui/routing/app-navigation";
-import { createFrameFakes, type FrameFakes, testSession } from "../../src/ui/routing/testing/frame-fakes";
+import {
+  createFrameFakes,
+  type FrameFakes,
+  startFrame,
+  testSession,
+} from "../../src/ui/routing/testing/frame-fakes";
 
 declare global {
   interface Window {
@@ -24,6 +29,7 @@ const pin = params.get("pin");
 if (pin) await fakes.settings.setPin(pin);
 window.__frame = fakes;
 window.__push = (path) => void navigationFor(fakes.router).push(path);
+startFrame(fakes);
 
 createRoot(document.getElementById("root")!).render(
   <StrictMode>

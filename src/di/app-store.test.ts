@@ -2,14 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Atom } from "jotai";
-import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
-import { prepareApp } from "../app-startup";
-import { AuthState } from "../data/auth/auth-state";
 import { createNodePlatform } from "../platform/testing/node-platform";
-import { keepAliveProvidersProvider, signInChainStepsProvider } from "./app-providers";
 import { type AppStore, createAppStore, disposeAppStore } from "./app-store";
-import { authRepositoryProvider, authSessionProvider, authStateProvider } from "./auth-providers";
+import { authRepositoryProvider, authSessionProvider } from "./auth-providers";
 import { backupRepositoryProvider, safetyBackupStoreProvider } from "./backup-providers";
 import { notificationSyncerProvider, reminderSchedulerProvider } from "./notification-providers";
 import { databaseProvider, idGeneratorProvider } from "./providers";
@@ -85,40 +81,5 @@ describe("the dependency container", () => {
     store.get(reminderSchedulerProvider);
     store.get(databaseProvider);
     expect(opened).toBe(0);
-  });
-
-  it("keeps the sync trigger, the notification syncer and the stored session alive from the root", () => {
-    const store = createAppStore(platform());
-    stores.push(store);
-    expect(store.get(keepAliveProvidersProvider)).toEqual(
-      expect.arrayContaining([syncTriggerProvider, notificationSyncerProvider]),
-    );
-    expect(Object.keys(store.get(signInChainStepsProvider)).sort()).toEqual([
-      "runDueScheduledPayments",
-      "seedCategories",
-      "seedCurrencies",
-      "syncNow",
-    ]);
-  });
-});
-
-describe("start-up", () => {
-  it("seeds the defaults, initialises the reminders and reads the signed-out state", async () => {
-    const device = platform();
-    const store = await prepareApp(device);
-    stores.push(store);
-    const categories = await firstValueFrom(
-      store.get(repositories.categoryRepositoryProvider).watchCategories(),
-    );
-    const currencies = await firstValueFrom(
-      store.get(repositories.currencyRepositoryProvider).watchCurrencies(),
-    );
-    expect(categories).toHaveLength(12);
-    expect(currencies).toEqual(["COP", "USD", "EUR"]);
-    expect(device.notifications.permissionRequests).toBe(1);
-    expect(device.lifecycle.observed).toBe(true);
-    const unsubscribe = store.sub(authStateProvider, () => {});
-    await expect.poll(() => store.get(authStateProvider)).toBe(AuthState.unauthenticated);
-    unsubscribe();
   });
 });

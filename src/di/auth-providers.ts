@@ -43,7 +43,7 @@ export const authRepositoryProvider = provider<AuthRepository>(
     ),
 );
 
-/** The stored cloud session; the root keeps it subscribed for the life of the container. */
+/** The stored cloud session; start-up keeps it subscribed for the life of the container. */
 export const firebaseSessionProvider = streamProvider((get) =>
   get(settingsRepositoryProvider).watchFirebaseSession(),
 );

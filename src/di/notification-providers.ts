@@ -10,7 +10,7 @@ export const reminderSchedulerProvider = provider(
   (get) => new ReminderScheduler(get(platformProvider).notifications),
 );
 
-/** Starts listening when created; the root keeps it for the life of the app. */
+/** Starts listening when created; start-up keeps it for the life of the app. */
 export const notificationSyncerProvider = provider((get) =>
   get(disposablesProvider).add(
     new NotificationSyncer(

@@ -18,7 +18,7 @@ export function mapAsync<A, B>(value: AsyncValue<A>, f: (a: A) => B): AsyncValue
 /**
  * Exposes a stream as loading, data or failure. The stream is subscribed while the atom is
  * mounted and dropped when nothing listens any more; providers meant to live for the whole
- * process are kept mounted by the root with a store subscription.
+ * process are kept mounted by start-up with a store subscription.
  */
 export function streamProvider<T>(watch: (get: Getter) => Observable<T>): Atom<AsyncValue<T>> {
   return atomWithObservable<AsyncValue<T>>(

@@ -42,7 +42,7 @@ export const syncServiceProvider = provider(
     ),
 );
 
-/** Starts listening when created; the root keeps it for the life of the app. */
+/** Starts listening when created; start-up keeps it for the life of the app. */
 export const syncTriggerProvider = provider((get) =>
   get(disposablesProvider).add(
     new SyncTrigger(

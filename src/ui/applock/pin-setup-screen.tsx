@@ -8,11 +8,11 @@ import { settingsRepositoryProvider } from "../../di/repository-providers";
 import { errorText } from "../kit/error-text";
 import { useScreenHeading } from "../kit/screen-heading";
 import { useAction } from "../kit/use-action";
+import { useMounted } from "../kit/use-mounted";
 import { useService } from "../kit/use-service";
 import { useAppNavigation } from "../routing/app-navigation";
 import { RouteBackButton } from "../routing/route-back-button";
 import { PinPad, type PinPadHandle } from "./pin-pad";
-import { useMounted } from "./use-mounted";
 
 type Step = "enterNew" | "confirmNew";
 

@@ -8,10 +8,10 @@ import { pinAttemptStoreProvider } from "../../di/applock-providers";
 import { settingsRepositoryProvider } from "../../di/repository-providers";
 import { errorText } from "../kit/error-text";
 import { useAction } from "../kit/use-action";
+import { useMounted } from "../kit/use-mounted";
 import { useService } from "../kit/use-service";
 import { PinPad, type PinPadHandle } from "./pin-pad";
 import { remainingWait, waitText } from "./pin-throttle";
-import { useMounted } from "./use-mounted";
 
 /**
  * Asks for the PIN until it is right. After a few wrong ones in a row each further try waits,

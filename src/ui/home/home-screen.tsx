@@ -24,6 +24,7 @@ import { AmountText } from "../widgets/amount-text";
 import { EmptyState } from "../widgets/empty-state";
 import { GlassCard } from "../widgets/glass-card";
 import { MovementListItem } from "../widgets/movement-list-item";
+import { UnconvertedCurrenciesWarning } from "../widgets/unconverted-currencies-warning";
 import {
   activeAccountsProvider,
   budgetProgressProvider,
@@ -34,7 +35,6 @@ import {
   upcomingScheduledPaymentsProvider,
 } from "./home-providers";
 import { HomeSection, StatColumn } from "./home-section";
-import { UnconvertedCurrenciesWarning } from "./unconverted-currencies-warning";
 
 const NO_ACCOUNTS: readonly AccountWithBalance[] = [];
 const NO_CATEGORIES: readonly Category[] = [];

@@ -4,19 +4,19 @@ import { type ReactNode, useState } from "react";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import type { AsyncValue } from "../../di/stream-provider";
 import { ReportRange, type ReportSeries } from "../../domain/usecase/report-series";
-import { UnconvertedCurrenciesWarning } from "../home/unconverted-currencies-warning";
 import { AsyncView } from "../kit/async-view";
+import { useFloatingAddButtonInset } from "../kit/floating-add-button";
 import { ScreenScaffold } from "../kit/screen-scaffold";
 import { Section } from "../kit/section";
 import { useAppNavigation } from "../routing/app-navigation";
 import { RoutePaths } from "../routing/route-paths";
-import { useFloatingAddButtonInset } from "../shell/floating-add-button";
 import { BarChart } from "../widgets/charts/bar-chart";
 import { BarChartPoint, DonutChartSlice, LineChartPoint } from "../widgets/charts/chart-points";
 import { DonutChart } from "../widgets/charts/donut-chart";
 import { LineAreaChart } from "../widgets/charts/line-area-chart";
 import { ChipGroup, ChoiceChip } from "../widgets/choice-chip";
 import { GlassCard } from "../widgets/glass-card";
+import { UnconvertedCurrenciesWarning } from "../widgets/unconverted-currencies-warning";
 import { CustomRangeDialog } from "./custom-range-dialog";
 import {
   cardDueSeriesProvider,

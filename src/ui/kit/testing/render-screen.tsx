@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { ThemeProvider } from "@mui/material/styles";
 import { act, cleanup, render } from "@testing-library/react";
 import { Provider } from "jotai";
+import { AppRouterView, createAppRouter, routerProvider } from "../../../app/app-router";
 import { buildTavoDarkTheme } from "../../../core/theme/app-theme";
 import { type AppStore, createAppStore, disposeAppStore } from "../../../di/app-store";
 import {
@@ -15,7 +16,6 @@ import {
 } from "../../../di/repository-providers";
 import { createNodePlatform } from "../../../platform/testing/node-platform";
 import { type AppNavigation, type AppRouter, navigationFor } from "../../routing/app-navigation";
-import { AppRouterView, createAppRouter, routerProvider } from "../../routing/app-router";
 
 export interface RenderedScreen {
   readonly store: AppStore;

@@ -2,16 +2,15 @@
 // test page. No part of the running app.
 import { createStore, type Store } from "jotai";
 import { BehaviorSubject, firstValueFrom, type Observable } from "rxjs";
-import {
-  backButtonEventsProvider,
-  lifecycleEventsProvider,
-  type SignInChainSteps,
-  signInChainStepsProvider,
-} from "../../../di/app-providers";
+import { createAppRouter, routerProvider } from "../../../app/app-router";
+import { keepAlive } from "../../../app/keep-alive";
+import { type SignInChainSteps, watchSignIns } from "../../../app/sign-in-chain";
+import { backButtonEventsProvider, lifecycleEventsProvider } from "../../../di/app-providers";
 import { MemoryPinAttemptStore, pinAttemptStoreProvider } from "../../../di/applock-providers";
 import {
   type AuthRepository,
   authRepositoryProvider,
+  firebaseSessionProvider,
   IdentityToolkitException,
 } from "../../../di/auth-providers";
 import { type SettingsRepository, settingsRepositoryProvider } from "../../../di/repository-providers";
@@ -20,7 +19,6 @@ import { AppThemeMode } from "../../../domain/model/theme-mode";
 import { FakeBackButtonEvents } from "../../../platform/lifecycle/testing/fake-back-button-events";
 import { FakeLifecycleEvents } from "../../../platform/lifecycle/testing/fake-lifecycle-events";
 import type { AppRouter } from "../app-navigation";
-import { createAppRouter, routerProvider } from "../app-router";
 
 export class FakeSettingsRepository implements SettingsRepository {
   readonly themeMode = new BehaviorSubject<AppThemeMode>(AppThemeMode.dark);
@@ -172,8 +170,16 @@ export function createFrameFakes(options: FrameFakesOptions = {}): FrameFakes {
   store.set(authRepositoryProvider, auth);
   store.set(lifecycleEventsProvider, lifecycle);
   store.set(backButtonEventsProvider, backButton);
-  store.set(signInChainStepsProvider, signInSteps);
   store.set(pinAttemptStoreProvider, pinAttempts);
   store.set(routerProvider, router);
   return { store, settings, auth, lifecycle, backButton, signInSteps, pinAttempts, router };
+}
+
+/**
+ * Starts over the fakes what start-up starts over the real services: the stored session kept
+ * read, and the sign-in chain on the recording steps. Call it once the fakes are set as wanted.
+ */
+export function startFrame(fakes: FrameFakes): void {
+  keepAlive(fakes.store, [firebaseSessionProvider]);
+  watchSignIns(fakes.store, fakes.signInSteps);
 }

@@ -2,8 +2,8 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { act, render } from "@testing-library/react";
 import { Provider } from "jotai";
+import { AppRouterView } from "../../../app/app-router";
 import { buildTavoDarkTheme } from "../../../core/theme/app-theme";
-import { AppRouterView } from "../app-router";
 import type { FrameFakes } from "./frame-fakes";
 
 export async function renderRouter(fakes: FrameFakes): Promise<void> {

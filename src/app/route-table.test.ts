@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RoutePaths } from "./route-paths";
+import { RoutePaths } from "../ui/routing/route-paths";
 import { matchAppRoute } from "./route-table";
 
 describe("matchAppRoute", () => {

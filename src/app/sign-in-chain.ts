@@ -1,7 +1,16 @@
 import type { Store } from "jotai";
-import { AuthState } from "./data/auth/auth-state";
-import { type SignInChainSteps, signInChainStepsProvider } from "./di/app-providers";
-import { authStateProvider } from "./di/auth-providers";
+import { AuthState } from "../data/auth/auth-state";
+import { authStateProvider } from "../di/auth-providers";
+
+/** The work that follows every turn to signed in, one step after the other. */
+export interface SignInChainSteps {
+  /** Its result is not looked at; a sync reports failures as results. */
+  syncNow(): Promise<unknown>;
+  seedCategories(): Promise<void>;
+  seedCurrencies(): Promise<void>;
+  /** Books every active scheduled payment due up to `now`. */
+  runDueScheduledPayments(now: Date): Promise<unknown>;
+}
 
 /**
  * Sync first, so that a download brings the user's own categories and currencies; the seeds
@@ -25,7 +34,7 @@ export async function runSignInChain(
  * user signed in. Returns the chain it started, or null.
  */
 export function createSignInListener(
-  steps: () => SignInChainSteps,
+  steps: SignInChainSteps,
   now: () => Date = () => new Date(),
 ): (next: AuthState) => Promise<void> | null {
   let settled: AuthState | null = null;
@@ -33,21 +42,17 @@ export function createSignInListener(
     if (next === AuthState.loading) return null;
     const turnedIn = next === AuthState.authenticated && settled !== AuthState.authenticated;
     settled = next;
-    return turnedIn ? runSignInChain(steps(), now) : null;
+    return turnedIn ? runSignInChain(steps, now) : null;
   };
 }
 
-const watchedStores = new WeakSet<Store>();
-
 /**
- * Registers the sign-in listener of the container, once for its whole life however often the
- * root mounts. The chain is not awaited: a failure is left to the platform's handler of
- * uncaught asynchronous errors.
+ * Registers the sign-in listener of the container for its whole life; start-up calls it once.
+ * The chain is not awaited: a failure is left to the platform's handler of uncaught
+ * asynchronous errors.
  */
-export function watchSignIns(store: Store): void {
-  if (watchedStores.has(store)) return;
-  watchedStores.add(store);
-  const listener = createSignInListener(() => store.get(signInChainStepsProvider));
+export function watchSignIns(store: Store, steps: SignInChainSteps): void {
+  const listener = createSignInListener(steps);
   const onChange = () => {
     void listener(store.get(authStateProvider));
   };

@@ -1,11 +1,11 @@
 import { createStore } from "jotai";
 import { Observable } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { keepAlive } from "./app-keep-alive";
-import { streamProvider } from "./di/stream-provider";
+import { streamProvider } from "../di/stream-provider";
+import { keepAlive } from "./keep-alive";
 
 describe("keepAlive", () => {
-  it("subscribes each provider once for the life of the container", () => {
+  it("keeps each provider subscribed for the life of its container, whoever else listens", () => {
     let subscriptions = 0;
     let active = 0;
     const watched = streamProvider(
@@ -20,11 +20,13 @@ describe("keepAlive", () => {
     );
     const store = createStore();
     keepAlive(store, [watched]);
-    keepAlive(store, [watched]);
+    const unsubscribe = store.sub(watched, () => {});
+    unsubscribe();
     expect(subscriptions).toBe(1);
     expect(active).toBe(1);
 
     keepAlive(createStore(), [watched]);
     expect(subscriptions).toBe(2);
+    expect(active).toBe(2);
   });
 });

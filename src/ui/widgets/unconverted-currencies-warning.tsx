@@ -2,7 +2,7 @@ import WarningAmber from "@mui/icons-material/WarningAmber";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useTavoColors } from "../../core/theme/color-palette-context";
-import { GlassCard } from "../widgets/glass-card";
+import { GlassCard } from "./glass-card";
 
 /**
  * Names the currencies whose money a total leaves out for want of a rate; a tap leads to

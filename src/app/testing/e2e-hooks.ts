@@ -1,22 +1,22 @@
 import { Temporal } from "temporal-polyfill";
-import { allTables } from "./data/local/tables/app-tables";
-import type { AppStore } from "./di/app-store";
-import { backupRepositoryProvider } from "./di/backup-providers";
-import { databaseProvider } from "./di/providers";
+import { allTables } from "../../data/local/tables/app-tables";
+import type { AppStore } from "../../di/app-store";
+import { backupRepositoryProvider } from "../../di/backup-providers";
+import { databaseProvider } from "../../di/providers";
 import {
   accountRepositoryProvider,
   movementRepositoryProvider,
   settingsRepositoryProvider,
-} from "./di/repository-providers";
+} from "../../di/repository-providers";
 import {
   getBudgetProgressUseCaseProvider,
   getHomeSummaryUseCaseProvider,
   getMonthlyDebtSummaryUseCaseProvider,
-} from "./di/usecase-providers";
-import { Money } from "./domain/model/money";
-import { AppThemeMode } from "./domain/model/theme-mode";
-import { navigationFor } from "./ui/routing/app-navigation";
-import { routerProvider } from "./ui/routing/app-router";
+} from "../../di/usecase-providers";
+import { Money } from "../../domain/model/money";
+import { AppThemeMode } from "../../domain/model/theme-mode";
+import { navigationFor } from "../../ui/routing/app-navigation";
+import { routerProvider } from "../app-router";
 
 /** What the end-to-end build lets its tests reach that no screen offers yet. */
 export interface E2eHooks {
@@ -79,8 +79,8 @@ export function installE2eHooks(store: AppStore): void {
       return performance.now() - start;
     },
     async timeReportSeries(months) {
-      const report = await import("./domain/usecase/report-series");
-      const { reportSources } = await import("./ui/reports/reports-providers");
+      const report = await import("../../domain/usecase/report-series");
+      const { reportSources } = await import("../../ui/reports/reports-providers");
       const sources = reportSources(store.get);
       const range = new report.ReportRange(months);
       const today = Temporal.Now.plainDateISO();

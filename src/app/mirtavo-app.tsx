@@ -2,16 +2,13 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import type { PaletteMode } from "@mui/material/styles";
 import { ThemeProvider } from "@mui/material/styles";
-import { useAtomValue, useStore } from "jotai";
+import { useAtomValue } from "jotai";
 import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
-import { keepAlive } from "./app-keep-alive";
-import { watchSignIns } from "./app-sign-in-chain";
-import { buildTavoDarkTheme, buildTavoLightTheme } from "./core/theme/app-theme";
-import "./core/theme/fonts";
-import { keepAliveProvidersProvider } from "./di/app-providers";
-import { themeModeProvider } from "./di/theme-mode-provider";
-import { AppLockGate } from "./ui/applock/app-lock-gate";
-import { AppRouterView, routerProvider } from "./ui/routing/app-router";
+import { buildTavoDarkTheme, buildTavoLightTheme } from "../core/theme/app-theme";
+import "../core/theme/fonts";
+import { themeModeProvider } from "../di/theme-mode-provider";
+import { AppLockGate } from "../ui/applock/app-lock-gate";
+import { AppRouterView, routerProvider } from "./app-router";
 
 const THEME_FADE_MS = 200;
 const FADING_CLASS = "tavo-theme-fading";
@@ -58,21 +55,12 @@ function rememberThemeForFirstPaint(mode: string): void {
   }
 }
 
-/**
- * The root of the app: themes, the router, and above every page the lock gate. It keeps the
- * long-lived services running and starts the work that follows each sign-in.
- */
+/** The root of the app: themes, the router, and above every page the lock gate. */
 export function MirtavoApp() {
-  const store = useStore();
   const themeMode = useAtomValue(themeModeProvider);
   const router = useAtomValue(routerProvider);
-  const keepAliveProviders = useAtomValue(keepAliveProvidersProvider);
   const themes = useMemo(() => ({ light: buildTavoLightTheme(), dark: buildTavoDarkTheme() }), []);
 
-  useEffect(() => {
-    keepAlive(store, keepAliveProviders);
-    watchSignIns(store);
-  }, [store, keepAliveProviders]);
   useThemeCrossFade(themeMode);
   useEffect(() => rememberThemeForFirstPaint(themeMode), [themeMode]);
 

@@ -1,12 +1,11 @@
 import { createStore } from "jotai";
 import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { createSignInListener, runSignInChain, watchSignIns } from "./app-sign-in-chain";
-import { AuthState } from "./data/auth/auth-state";
-import type { SettingsRepository } from "./data/repository/settings-repository";
-import { type SignInChainSteps, signInChainStepsProvider } from "./di/app-providers";
-import { settingsRepositoryProvider } from "./di/repository-providers";
-import type { FirebaseSession } from "./domain/model/settings";
+import { AuthState } from "../data/auth/auth-state";
+import type { SettingsRepository } from "../data/repository/settings-repository";
+import { settingsRepositoryProvider } from "../di/repository-providers";
+import type { FirebaseSession } from "../domain/model/settings";
+import { createSignInListener, runSignInChain, type SignInChainSteps, watchSignIns } from "./sign-in-chain";
 
 const { loading, authenticated, unauthenticated } = AuthState;
 const NOW = new Date("2025-02-03T09:05:00Z");
@@ -55,10 +54,7 @@ describe("createSignInListener", () => {
     "runs the chain for %s as many times as it turns to signed in",
     async (_what, states, chains) => {
       const { steps, log } = recordingSteps();
-      const listener = createSignInListener(
-        () => steps,
-        () => NOW,
-      );
+      const listener = createSignInListener(steps, () => NOW);
       await Promise.all(states.map((state) => listener(state)));
       expect(log.filter((step) => step === "sync")).toHaveLength(chains);
     },
@@ -66,18 +62,24 @@ describe("createSignInListener", () => {
 });
 
 describe("watchSignIns", () => {
-  it("listens once per container however often it is asked to", async () => {
+  it("runs the chain on each of the container's turns to signed in", async () => {
     const sessions = new Subject<FirebaseSession | null>();
     const { steps, log } = recordingSteps();
     const store = createStore();
     store.set(settingsRepositoryProvider, {
       watchFirebaseSession: () => sessions,
     } as unknown as SettingsRepository);
-    store.set(signInChainStepsProvider, steps);
-    watchSignIns(store);
-    watchSignIns(store);
-    sessions.next({ uid: "u", email: "e@x.co", refreshToken: "r", displayName: null });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    watchSignIns(store, steps);
+    const session = { uid: "u", email: "e@x.co", refreshToken: "r", displayName: null };
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    sessions.next(session);
+    await settle();
     expect(log.filter((step) => step === "sync")).toHaveLength(1);
+
+    sessions.next({ ...session, refreshToken: "refreshed" });
+    sessions.next(null);
+    sessions.next(session);
+    await settle();
+    expect(log.filter((step) => step === "sync")).toHaveLength(2);
   });
 });

@@ -2,18 +2,15 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalCloud, startLocalCloud } from "../tools/local-cloud/local-cloud";
-import { keepAlive } from "./app-keep-alive";
-import { watchSignIns } from "./app-sign-in-chain";
-import { prepareApp } from "./app-startup";
-import { bankAccount } from "./data/sync/testing/sync-devices";
-import { keepAliveProvidersProvider } from "./di/app-providers";
-import { type AppStore, disposeAppStore } from "./di/app-store";
-import { authRepositoryProvider } from "./di/auth-providers";
-import { accountRepositoryProvider } from "./di/repository-providers";
-import { FetchHttpClient } from "./platform/http/fetch-http-client";
-import type { HttpClient } from "./platform/http/http-client";
-import { createNodePlatform } from "./platform/testing/node-platform";
+import { type LocalCloud, startLocalCloud } from "../../tools/local-cloud/local-cloud";
+import { bankAccount } from "../data/sync/testing/sync-devices";
+import { disposeAppStore } from "../di/app-store";
+import { authRepositoryProvider } from "../di/auth-providers";
+import { accountRepositoryProvider } from "../di/repository-providers";
+import { FetchHttpClient } from "../platform/http/fetch-http-client";
+import type { HttpClient } from "../platform/http/http-client";
+import { createNodePlatform } from "../platform/testing/node-platform";
+import { prepareApp } from "./startup";
 
 let cloud: LocalCloud;
 const root = mkdtempSync(join(tmpdir(), "mirtavo-start-"));
@@ -40,14 +37,6 @@ function countingHttp(sent: string[]): HttpClient {
   };
 }
 
-/** Starts the app as the root does: the container, the kept providers and the sign-in listener. */
-async function started(platform: Parameters<typeof prepareApp>[0]): Promise<AppStore> {
-  const store = await prepareApp(platform);
-  keepAlive(store, store.get(keepAliveProvidersProvider));
-  watchSignIns(store);
-  return store;
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 1500));
 
 describe("a start with a stored session", () => {
@@ -59,7 +48,7 @@ describe("a start with a stored session", () => {
       cloudConfig: cloud.config,
       http: countingHttp(sent),
     });
-    const first = await started(platform);
+    const first = await prepareApp(platform);
     await first.get(authRepositoryProvider).signUp("inicio@example.com", "secreto1", "Ana");
     await first.get(accountRepositoryProvider).createAccount(bankAccount());
     await settle();
@@ -68,7 +57,7 @@ describe("a start with a stored session", () => {
 
     // The same device opened again: its database, files and key are kept.
     sent.splice(0);
-    const second = await started(platform);
+    const second = await prepareApp(platform);
     await settle();
     expect(sent).toEqual(["GET"]);
     await disposeAppStore(second);

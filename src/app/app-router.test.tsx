@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
-import type { FirebaseSession } from "../../domain/model/settings";
-import { navigationFor } from "./app-navigation";
-import { RoutePaths } from "./route-paths";
-import { createFrameFakes, type FrameFakes, testSession } from "./testing/frame-fakes";
-import { currentPath, renderRouter } from "./testing/render-router";
+import type { FirebaseSession } from "../domain/model/settings";
+import { navigationFor } from "../ui/routing/app-navigation";
+import { RoutePaths } from "../ui/routing/route-paths";
+import { createFrameFakes, type FrameFakes, testSession } from "../ui/routing/testing/frame-fakes";
+import { currentPath, renderRouter } from "../ui/routing/testing/render-router";
 
 afterEach(cleanup);
 

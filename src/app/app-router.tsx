@@ -1,12 +1,12 @@
 import { useAtomValue, useStore } from "jotai";
 import { useCallback, useEffect, useSyncExternalStore } from "react";
 import { createBrowserRouter, createMemoryRouter, RouterProvider } from "react-router";
-import { authStateProvider } from "../../di/auth-providers";
-import { provider } from "../../di/provider";
-import { AppNavigationContext, type AppRouter, navigationFor } from "./app-navigation";
-import { authRedirect } from "./auth-redirect";
-import { attachAuthRedirect } from "./auth-refresh";
-import { attachBackButton } from "./back-button-handler";
+import { authStateProvider } from "../di/auth-providers";
+import { provider } from "../di/provider";
+import { AppNavigationContext, type AppRouter, navigationFor } from "../ui/routing/app-navigation";
+import { authRedirect } from "../ui/routing/auth-redirect";
+import { attachAuthRedirect } from "../ui/routing/auth-refresh";
+import { attachBackButton } from "../ui/routing/back-button-handler";
 import { NavigationStackView } from "./navigation-stack-view";
 import { routeTablePaths } from "./route-table";
 

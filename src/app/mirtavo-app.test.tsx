@@ -4,13 +4,20 @@ import { Provider } from "jotai";
 import { StrictMode } from "react";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
-import { MirtavoApp } from "./app";
-import type { FirebaseSession } from "./domain/model/settings";
-import { createFrameFakes, type FrameFakes, testSession } from "./ui/routing/testing/frame-fakes";
+import type { FirebaseSession } from "../domain/model/settings";
+import {
+  createFrameFakes,
+  type FrameFakes,
+  startFrame,
+  testSession,
+} from "../ui/routing/testing/frame-fakes";
+import { MirtavoApp } from "./mirtavo-app";
 
 afterEach(cleanup);
 
+/** Starts the frame as start-up would, then draws the root over it. */
 async function renderApp(fakes: FrameFakes, strict = false) {
+  startFrame(fakes);
   const app = (
     <Provider store={fakes.store}>
       <MirtavoApp />

@@ -2,12 +2,12 @@ import { keyframes } from "@emotion/react";
 import Box from "@mui/material/Box";
 import { type ReactNode, useState } from "react";
 import { useLocation } from "react-router";
-import { NotFoundScreen } from "../kit/not-found-screen";
-import { stackOf } from "./app-navigation";
-import { PageContext, type PagePlace } from "./page-context";
+import { NotFoundScreen } from "../ui/kit/not-found-screen";
+import { stackOf } from "../ui/routing/app-navigation";
+import { PageContext, type PagePlace } from "../ui/routing/page-context";
+import { StatefulShell } from "../ui/routing/stateful-shell";
+import { pathnameOf, tabHomeOf } from "../ui/routing/tab-home";
 import { buildShell, type MatchedRoute, matchAppRoute, shellBranches } from "./route-table";
-import { StatefulShell } from "./stateful-shell";
-import { pathnameOf, tabHomeOf } from "./tab-home";
 
 const pageEnter = keyframes`
   from { opacity: 0; transform: translateY(24px); }
