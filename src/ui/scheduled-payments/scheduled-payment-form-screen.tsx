@@ -83,8 +83,9 @@ export default function ScheduledPaymentFormScreen({ params }: RoutePageProps) {
       const payment = await repository.getScheduledPayment(id);
       // No payment under that id: the page keeps waiting, as for a slow read.
       if (!payment) return;
-      // Read archived too: an amount on an archived account is still shown in its currency.
-      const account = await accountRepository.getAccount(payment.accountId);
+      // Read archived too: an amount on an archived account is still shown in its currency. An
+      // unreadable account leaves only the currency unknown; the accounts' own read shows the error.
+      const account = await accountRepository.getAccount(payment.accountId).catch(() => null);
       if (!live) return;
       setLoaded({
         draft: {
