@@ -2,11 +2,11 @@ import { createStore } from "jotai";
 import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { createSignInListener, runSignInChain, watchSignIns } from "./app-sign-in-chain";
-import { AuthState } from "./data/auth/auth-state";
-import type { SettingsRepository } from "./data/repository/settings-repository";
 import { type SignInChainSteps, signInChainStepsProvider } from "./di/app-providers";
 import { settingsRepositoryProvider } from "./di/repository-providers";
+import { AuthState } from "./domain/model/auth-state";
 import type { FirebaseSession } from "./domain/model/settings";
+import type { SettingsRepository } from "./domain/ports/settings-repository";
 
 const { loading, authenticated, unauthenticated } = AuthState;
 const NOW = new Date("2025-02-03T09:05:00Z");

@@ -1,7 +1,7 @@
 import type { Store } from "jotai";
-import { AuthState } from "./data/auth/auth-state";
 import { type SignInChainSteps, signInChainStepsProvider } from "./di/app-providers";
 import { authStateProvider } from "./di/auth-providers";
+import { AuthState } from "./domain/model/auth-state";
 
 /**
  * Sync first, so that a download brings the user's own categories and currencies; the seeds

@@ -5,7 +5,7 @@ import type { Atom } from "jotai";
 import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { prepareApp } from "../app-startup";
-import { AuthState } from "../data/auth/auth-state";
+import { AuthState } from "../domain/model/auth-state";
 import { createNodePlatform } from "../platform/testing/node-platform";
 import { keepAliveProvidersProvider, signInChainStepsProvider } from "./app-providers";
 import { type AppStore, createAppStore, disposeAppStore } from "./app-store";

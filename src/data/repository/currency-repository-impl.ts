@@ -1,8 +1,8 @@
 import type { Observable } from "rxjs";
+import type { CurrencyRepository } from "../../domain/ports/currency-repository";
 import type { AppDatabase } from "../local/app-database";
 import { LiveQuery } from "../local/live-query";
 import { insertStatement, whereKey } from "../local/table-executor";
-import type { CurrencyRepository } from "./currency-repository";
 
 const DEFAULT_CURRENCIES = ["COP", "USD", "EUR"] as const;
 

@@ -2,11 +2,15 @@ import { map, type Observable } from "rxjs";
 import type { Debt, DebtRepayment, DebtWithOutstanding } from "../../domain/model/debt";
 import { DebtStatus } from "../../domain/model/debt-status";
 import { MovementKind } from "../../domain/model/movement-kind";
+import type {
+  DebtRepository,
+  RegisterDebtInput,
+  RegisterDebtRepaymentInput,
+} from "../../domain/ports/debt-repository";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
 import { debtRepayments, debts } from "../local/tables/app-tables";
 import { CounterpartyLedger, type CounterpartyTables } from "./counterparty-ledger";
-import type { DebtRepository, RegisterDebtInput, RegisterDebtRepaymentInput } from "./debt-repository";
 
 /** A repayment named a debt that no row has. */
 export class DebtNotFoundError extends Error {

@@ -2,11 +2,15 @@ import { map, type Observable } from "rxjs";
 import type { Loan, LoanRepayment, LoanWithOutstanding } from "../../domain/model/loan";
 import { LoanStatus } from "../../domain/model/loan-status";
 import { MovementKind } from "../../domain/model/movement-kind";
+import type {
+  LoanRepository,
+  RegisterLoanInput,
+  RegisterLoanRepaymentInput,
+} from "../../domain/ports/loan-repository";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
 import { loanRepayments, loans } from "../local/tables/app-tables";
 import { CounterpartyLedger, type CounterpartyTables } from "./counterparty-ledger";
-import type { LoanRepository, RegisterLoanInput, RegisterLoanRepaymentInput } from "./loan-repository";
 
 /** A repayment named a loan that no row has. */
 export class LoanNotFoundError extends Error {

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
 import type { Temporal } from "temporal-polyfill";
-import type { Debt, DebtRepayment, DebtWithOutstanding } from "../../domain/model/debt";
+import type { Debt, DebtRepayment, DebtWithOutstanding } from "../model/debt";
 
 export interface RegisterDebtInput {
   readonly creditorName: string;

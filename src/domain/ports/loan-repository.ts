@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
 import type { Temporal } from "temporal-polyfill";
-import type { Loan, LoanRepayment, LoanWithOutstanding } from "../../domain/model/loan";
+import type { Loan, LoanRepayment, LoanWithOutstanding } from "../model/loan";
 
 export interface RegisterLoanInput {
   readonly personName: string;
