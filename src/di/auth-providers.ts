@@ -11,11 +11,6 @@ import { loggerProvider, platformProvider } from "./providers";
 import { settingsRepositoryProvider } from "./repository-providers";
 import { streamProvider } from "./stream-provider";
 
-export { AuthState } from "../domain/model/auth-state";
-export { IdentityToolkitException } from "../domain/model/identity-toolkit-exception";
-// What screens need to know of the sign-in, reached through the wiring rather than the data layer.
-export type { AuthRepository } from "../domain/ports/auth-repository";
-
 /** One HTTP client shared by every cloud call. */
 export const httpClientProvider = provider((get) => get(platformProvider).http);
 

@@ -28,8 +28,6 @@ import { createSecretCipher } from "../platform/keys/secret-cipher";
 import { provider } from "./provider";
 import { databaseProvider, idGeneratorProvider, platformProvider } from "./providers";
 
-export type { SettingsRepository } from "../domain/ports/settings-repository";
-
 export const settingsRepositoryProvider = provider<SettingsRepository>(
   (get) =>
     new SettingsRepositoryImpl(get(databaseProvider), createSecretCipher(get(platformProvider).keyStore)),

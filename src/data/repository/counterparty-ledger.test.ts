@@ -3,16 +3,16 @@ import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { InvalidInstallmentCountError } from "../../domain/model/installment-amounts";
 import { AmountOverflowError, Money } from "../../domain/model/money";
-import type { AppDatabase } from "../local/app-database";
-import { dateToEpochDay } from "../local/converters";
-import { recordStream } from "../local/testing/record-stream";
-import { openTestDatabase } from "../local/testing/test-database";
 import {
   NonPositiveRepaymentError,
   RepaymentAccountNotFoundError,
   RepaymentCurrencyMismatchError,
   RepaymentExceedsOutstandingError,
-} from "./counterparty-ledger";
+} from "../../domain/model/repayment-errors";
+import type { AppDatabase } from "../local/app-database";
+import { dateToEpochDay } from "../local/converters";
+import { recordStream } from "../local/testing/record-stream";
+import { openTestDatabase } from "../local/testing/test-database";
 import { DebtNotFoundError, DebtRepositoryImpl } from "./debt-repository-impl";
 import { LoanNotFoundError, LoanRepositoryImpl } from "./loan-repository-impl";
 

@@ -2,21 +2,21 @@
 // test page. No part of the running app.
 import { createStore, type Store } from "jotai";
 import { BehaviorSubject, firstValueFrom, type Observable } from "rxjs";
+import { MemoryPinAttemptStore } from "../../../data/applock/testing/memory-pin-attempt-store";
 import {
   backButtonEventsProvider,
   lifecycleEventsProvider,
   type SignInChainSteps,
   signInChainStepsProvider,
 } from "../../../di/app-providers";
-import { MemoryPinAttemptStore, pinAttemptStoreProvider } from "../../../di/applock-providers";
-import {
-  type AuthRepository,
-  authRepositoryProvider,
-  IdentityToolkitException,
-} from "../../../di/auth-providers";
-import { type SettingsRepository, settingsRepositoryProvider } from "../../../di/repository-providers";
+import { pinAttemptStoreProvider } from "../../../di/applock-providers";
+import { authRepositoryProvider } from "../../../di/auth-providers";
+import { settingsRepositoryProvider } from "../../../di/repository-providers";
+import { IdentityToolkitException } from "../../../domain/model/identity-toolkit-exception";
 import type { FirebaseSession } from "../../../domain/model/settings";
 import { AppThemeMode } from "../../../domain/model/theme-mode";
+import type { AuthRepository } from "../../../domain/ports/auth-repository";
+import type { SettingsRepository } from "../../../domain/ports/settings-repository";
 import { FakeBackButtonEvents } from "../../../platform/lifecycle/testing/fake-back-button-events";
 import { FakeLifecycleEvents } from "../../../platform/lifecycle/testing/fake-lifecycle-events";
 import type { AppRouter } from "../app-navigation";
