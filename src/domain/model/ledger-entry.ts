@@ -1,5 +1,5 @@
 import type { Temporal } from "temporal-polyfill";
-import type { AmountOverflowError, Money } from "../../domain/model/money";
+import type { AmountOverflowError, Money } from "./money";
 
 // The one shape the loan and debt pages show and fill in, whatever their tables call the fields;
 // each record's mapping module (loan-mapping, debt-mapping) translates to and from it.

@@ -1,7 +1,7 @@
 import type { ExtractAtomValue } from "jotai";
 import type { Debt } from "../../domain/model/debt";
 import { DebtStatus } from "../../domain/model/debt-status";
-import type { EntryStanding, LedgerEntry, LedgerWrites } from "./ledger-entry";
+import type { EntryStanding, LedgerEntry, LedgerWrites } from "../../domain/model/ledger-entry";
 import type { debtRepositoryProvider } from "./loans-providers";
 
 // A debt between its form, the domain and its row: the one place its field names are translated.

@@ -1,16 +1,16 @@
 import type { Atom } from "jotai";
 import { useMemo } from "react";
 import type { AsyncValue } from "../../di/stream-provider";
-import { useService } from "../kit/use-service";
-import { RoutePaths } from "../routing/route-paths";
-import { debtWrites } from "./debt-mapping";
 import type {
   EntryStanding,
   LedgerEntry,
   LedgerEntryWithOutstanding,
   LedgerRepayment,
   LedgerWrites,
-} from "./ledger-entry";
+} from "../../domain/model/ledger-entry";
+import { useService } from "../kit/use-service";
+import { RoutePaths } from "../routing/route-paths";
+import { debtWrites } from "./debt-mapping";
 import { loanWrites } from "./loan-mapping";
 import {
   debtEntriesProvider,

@@ -1,7 +1,7 @@
 import type { ExtractAtomValue } from "jotai";
+import type { EntryStanding, LedgerEntry, LedgerWrites } from "../../domain/model/ledger-entry";
 import type { Loan } from "../../domain/model/loan";
 import { LoanStatus } from "../../domain/model/loan-status";
-import type { EntryStanding, LedgerEntry, LedgerWrites } from "./ledger-entry";
 import type { loanRepositoryProvider } from "./loans-providers";
 
 // A loan between its form, the domain and its row: the one place its field names are translated.

@@ -3,8 +3,8 @@ import { concatMap } from "rxjs";
 import { debtRepositoryProvider, loanRepositoryProvider } from "../../di/repository-providers";
 import { streamFamily } from "../../di/stream-family";
 import { type AsyncValue, mapAsync, streamProvider } from "../../di/stream-provider";
+import type { LedgerEntry, LedgerEntryWithOutstanding } from "../../domain/model/ledger-entry";
 import { debtEntry } from "./debt-mapping";
-import type { LedgerEntry, LedgerEntryWithOutstanding } from "./ledger-entry";
 import { loanEntry } from "./loan-mapping";
 
 export { activeAccountsProvider } from "../../di/common-providers";
