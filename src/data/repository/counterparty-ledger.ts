@@ -1,6 +1,13 @@
 import type { Observable } from "rxjs";
 import type { Temporal } from "temporal-polyfill";
 import { requireInstallmentCount } from "../../domain/model/installment-amounts";
+import type {
+  LedgerEntry,
+  LedgerEntryWithOutstanding,
+  LedgerRepayment,
+  NewLedgerEntry,
+  NewLedgerRepayment,
+} from "../../domain/model/ledger-entry";
 import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { MovementKind } from "../../domain/model/movement-kind";
 import {
@@ -18,29 +25,6 @@ import { type TableExecutor, whereKey } from "../local/table-executor";
 import { accounts, movements } from "../local/tables/app-tables";
 import type { AnyTable, ChangesOf, InsertOf, RowOf } from "../local/tables/table-description";
 
-/** A loan or debt as the shared ledger records it, before its table names the fields. */
-export interface CounterpartyEntryInput {
-  readonly counterpartName: string;
-  /** The account the money leaves (a loan) or enters (a debt). */
-  readonly accountId: string;
-  readonly amountMinor: number;
-  readonly currencyCode: string;
-  readonly date: Temporal.PlainDate;
-  readonly note: string | null;
-  readonly installmentCount: number | null;
-  readonly dueDate: Temporal.PlainDate | null;
-  readonly interestRate: number | null;
-}
-
-export interface CounterpartyRepaymentInput {
-  readonly entryId: string;
-  /** The account the money enters (a loan) or leaves (a debt). */
-  readonly accountId: string;
-  readonly amountMinor: number;
-  readonly date: Temporal.PlainDate;
-  readonly note: string | null;
-}
-
 /** Identifiers and day numbers the ledger has fixed for one new row. */
 export interface NewRowKeys {
   readonly id: string;
@@ -50,9 +34,10 @@ export interface NewRowKeys {
 
 /**
  * How one pair of tables (an entry table and its repayments) holds loans or debts: the
- * column names differ, the bookkeeping does not.
+ * column names differ, the bookkeeping does not. Its two adapters (`loanTables`, `debtTables`)
+ * are the only code that knows those names.
  */
-export interface CounterpartyTables<E extends AnyTable, R extends AnyTable, Entry, Repayment, Status> {
+export interface CounterpartyTables<E extends AnyTable, R extends AnyTable, Status> {
   readonly entries: E;
   readonly repayments: R;
   /** SQL name of the repayments' column that names their entry. */
@@ -63,8 +48,8 @@ export interface CounterpartyTables<E extends AnyTable, R extends AnyTable, Entr
   disbursementLink(entryId: string): Partial<MovementsInsert>;
   /** The movement's link back to the repayment, e.g. `{ loanRepaymentId }`. */
   repaymentLink(repaymentId: string): Partial<MovementsInsert>;
-  entryRow(keys: NewRowKeys, input: CounterpartyEntryInput): InsertOf<E>;
-  repaymentRow(keys: NewRowKeys, input: CounterpartyRepaymentInput): InsertOf<R>;
+  entryRow(keys: NewRowKeys, input: NewLedgerEntry): InsertOf<E>;
+  repaymentRow(keys: NewRowKeys, input: Required<NewLedgerRepayment>): InsertOf<R>;
   statusChange(status: Status): ChangesOf<E>;
   /** Status by what remains: nothing left, part left, everything left. */
   readonly statuses: { readonly settled: Status; readonly partial: Status; readonly open: Status };
@@ -73,38 +58,28 @@ export interface CounterpartyTables<E extends AnyTable, R extends AnyTable, Entr
     readonly amountMinor: number;
     readonly currencyCode: string;
   };
-  toDomain(row: RowOf<E>): Entry;
-  repaymentToDomain(row: RowOf<R>): Repayment;
+  toDomain(row: RowOf<E>): LedgerEntry;
+  repaymentToDomain(row: RowOf<R>): LedgerRepayment;
   notFound(entryId: string): Error;
-}
-
-export interface WithOutstanding<Entry> {
-  readonly entry: Entry;
-  /**
-   * Principal minus every repayment, in the entry's currency, never below zero. An
-   * `AmountOverflowError` when the repayments add up to more than a number holds exactly: the
-   * entry still lists, with the error in place of this figure.
-   */
-  readonly outstanding: Money | AmountOverflowError;
 }
 
 /**
  * Money lent or borrowed, each entry and each repayment booked together with its movement,
  * the entry's status recomputed from its repayments in the same transaction.
  */
-export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, Repayment, Status> {
+export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Status> {
   private readonly repaidStatement: (form: SumForm) => string;
 
   constructor(
     private readonly db: AppDatabase,
     private readonly idGenerator: () => string,
-    private readonly tables: CounterpartyTables<E, R, Entry, Repayment, Status>,
+    private readonly tables: CounterpartyTables<E, R, Status>,
   ) {
     this.repaidStatement = (form) =>
       `SELECT ${sumColumns('"amount_minor"', "repaid", form)} FROM "${tables.repayments.sqlName}" WHERE "${tables.repaymentEntryColumn}" = ?`;
   }
 
-  async register(input: CounterpartyEntryInput): Promise<string> {
+  async register(input: NewLedgerEntry): Promise<string> {
     // The repayment schedule is built from this count; one it cannot lay out is refused here.
     if (input.installmentCount !== null) requireInstallmentCount(input.installmentCount);
     const t = this.tables;
@@ -141,7 +116,8 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
     };
   }
 
-  async registerRepayment(input: CounterpartyRepaymentInput): Promise<string> {
+  async registerRepayment(given: NewLedgerRepayment): Promise<string> {
+    const input: Required<NewLedgerRepayment> = { ...given, note: given.note ?? null };
     // Negated so that a NaN is refused too.
     if (!(input.amountMinor > 0)) throw new NonPositiveRepaymentError(input.amountMinor);
     const t = this.tables;
@@ -173,15 +149,15 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
     return keys.id;
   }
 
-  async get(id: string): Promise<Entry | null> {
+  async get(id: string): Promise<LedgerEntry | null> {
     const row = (await this.db.select(this.tables.entries, { where: '"id" = ?', params: [id], limit: 1 }))[0];
     return row ? this.tables.toDomain(row) : null;
   }
 
-  watchAll(): Observable<WithOutstanding<Entry>[]> {
+  watchAll(): Observable<LedgerEntryWithOutstanding[]> {
     const t = this.tables;
     return this.db.computed(async (q) => {
-      const result: WithOutstanding<Entry>[] = [];
+      const result: LedgerEntryWithOutstanding[] = [];
       // A row that cannot be read is left out of the list; its own screen says why.
       const readable = await q.selectReadable(t.entries, undefined, (row) => ({
         row,
@@ -204,7 +180,7 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
   }
 
   /** The entry's repayments, newest date first. */
-  watchRepayments(entryId: string): Observable<Repayment[]> {
+  watchRepayments(entryId: string): Observable<LedgerRepayment[]> {
     const t = this.tables;
     return this.db.live(
       LiveQuery.rows(
