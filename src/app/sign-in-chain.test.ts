@@ -1,10 +1,10 @@
 import { createStore } from "jotai";
 import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { AuthState } from "../data/auth/auth-state";
-import type { SettingsRepository } from "../data/repository/settings-repository";
 import { settingsRepositoryProvider } from "../di/repository-providers";
+import { AuthState } from "../domain/model/auth-state";
 import type { FirebaseSession } from "../domain/model/settings";
+import type { SettingsRepository } from "../domain/ports/settings-repository";
 import { createSignInListener, runSignInChain, type SignInChainSteps, watchSignIns } from "./sign-in-chain";
 
 const { loading, authenticated, unauthenticated } = AuthState;

@@ -1,6 +1,6 @@
 import type { Store } from "jotai";
-import { AuthState } from "../data/auth/auth-state";
 import { authStateProvider } from "../di/auth-providers";
+import { AuthState } from "../domain/model/auth-state";
 
 /** The work that follows every turn to signed in, one step after the other. */
 export interface SignInChainSteps {

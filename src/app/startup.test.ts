@@ -4,10 +4,10 @@ import { join } from "node:path";
 import { firstValueFrom } from "rxjs";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, describe, expect, it } from "vitest";
-import { AuthState } from "../data/auth/auth-state";
 import { type AppStore, disposeAppStore } from "../di/app-store";
 import { authStateProvider } from "../di/auth-providers";
 import * as repositories from "../di/repository-providers";
+import { AuthState } from "../domain/model/auth-state";
 import { createNodePlatform } from "../platform/testing/node-platform";
 import { prepareApp } from "./startup";
 

@@ -1,9 +1,9 @@
 import { createStore } from "jotai";
 import { BehaviorSubject, NEVER, Subject, throwError } from "rxjs";
 import { describe, expect, it } from "vitest";
-import { AuthState } from "../data/auth/auth-state";
-import type { SettingsRepository } from "../data/repository/settings-repository";
+import { AuthState } from "../domain/model/auth-state";
 import type { FirebaseSession } from "../domain/model/settings";
+import type { SettingsRepository } from "../domain/ports/settings-repository";
 import { authStateProvider } from "./auth-providers";
 import { settingsRepositoryProvider } from "./repository-providers";
 

@@ -1,20 +1,15 @@
 import { atom } from "jotai";
-import type { AuthRepository } from "../data/auth/auth-repository";
 import { AuthRepositoryImpl } from "../data/auth/auth-repository-impl";
 import { AuthSession } from "../data/auth/auth-session";
-import { AuthState } from "../data/auth/auth-state";
 import { IdentityToolkitClient } from "../data/auth/identity-toolkit-client";
 import { SecureTokenClient } from "../data/auth/secure-token-client";
+import { AuthState } from "../domain/model/auth-state";
+import type { AuthRepository } from "../domain/ports/auth-repository";
 import { backupRepositoryProvider } from "./backup-providers";
 import { provider } from "./provider";
 import { loggerProvider, platformProvider } from "./providers";
 import { settingsRepositoryProvider } from "./repository-providers";
 import { streamProvider } from "./stream-provider";
-
-// What screens need to know of the sign-in, reached through the wiring rather than the data layer.
-export type { AuthRepository } from "../data/auth/auth-repository";
-export { AuthState } from "../data/auth/auth-state";
-export { IdentityToolkitException } from "../data/auth/identity-toolkit-exception";
 
 /** One HTTP client shared by every cloud call. */
 export const httpClientProvider = provider((get) => get(platformProvider).http);

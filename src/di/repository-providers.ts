@@ -1,34 +1,32 @@
 import { AccountRepositoryImpl } from "../data/repository/account-repository-impl";
 import { BudgetRepositoryImpl } from "../data/repository/budget-repository-impl";
-import type { CategoryRepository } from "../data/repository/category-repository";
 import { CategoryRepositoryImpl } from "../data/repository/category-repository-impl";
-import type { CurrencyRepository } from "../data/repository/currency-repository";
 import { CurrencyRepositoryImpl } from "../data/repository/currency-repository-impl";
-import type { DebtRepository } from "../data/repository/debt-repository";
 import { DebtRepositoryImpl } from "../data/repository/debt-repository-impl";
 import { ExchangeRateRepositoryImpl } from "../data/repository/exchange-rate-repository-impl";
 import { InstallmentRepositoryImpl } from "../data/repository/installment-repository-impl";
-import type { LoanRepository } from "../data/repository/loan-repository";
 import { LoanRepositoryImpl } from "../data/repository/loan-repository-impl";
 import { MovementRepositoryImpl } from "../data/repository/movement-repository-impl";
-import type { NoteRepository } from "../data/repository/note-repository";
 import { NoteRepositoryImpl } from "../data/repository/note-repository-impl";
 import { ScheduledPaymentRepositoryImpl } from "../data/repository/scheduled-payment-repository-impl";
-import type { SettingsRepository } from "../data/repository/settings-repository";
 import { SettingsRepositoryImpl } from "../data/repository/settings-repository-impl";
-import type { TransferRepository } from "../data/repository/transfer-repository";
 import { TransferRepositoryImpl } from "../data/repository/transfer-repository-impl";
 import type { AccountRepository } from "../domain/ports/account-repository";
 import type { BudgetRepository } from "../domain/ports/budget-repository";
+import type { CategoryRepository } from "../domain/ports/category-repository";
+import type { CurrencyRepository } from "../domain/ports/currency-repository";
+import type { DebtRepository } from "../domain/ports/debt-repository";
 import type { ExchangeRateRepository } from "../domain/ports/exchange-rate-repository";
 import type { InstallmentRepository } from "../domain/ports/installment-repository";
+import type { LoanRepository } from "../domain/ports/loan-repository";
 import type { MovementRepository } from "../domain/ports/movement-repository";
+import type { NoteRepository } from "../domain/ports/note-repository";
 import type { ScheduledPaymentRepository } from "../domain/ports/scheduled-payment-repository";
+import type { SettingsRepository } from "../domain/ports/settings-repository";
+import type { TransferRepository } from "../domain/ports/transfer-repository";
 import { createSecretCipher } from "../platform/keys/secret-cipher";
 import { provider } from "./provider";
 import { databaseProvider, idGeneratorProvider, platformProvider } from "./providers";
-
-export type { SettingsRepository } from "../data/repository/settings-repository";
 
 export const settingsRepositoryProvider = provider<SettingsRepository>(
   (get) =>

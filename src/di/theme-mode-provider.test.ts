@@ -1,8 +1,8 @@
 import { createStore } from "jotai";
 import { NEVER, type Observable, of, throwError } from "rxjs";
 import { describe, expect, it } from "vitest";
-import type { SettingsRepository } from "../data/repository/settings-repository";
 import { AppThemeMode } from "../domain/model/theme-mode";
+import type { SettingsRepository } from "../domain/ports/settings-repository";
 import { settingsRepositoryProvider } from "./repository-providers";
 import { themeModeProvider, toggleThemeMode } from "./theme-mode-provider";
 

@@ -61,11 +61,11 @@ async function seed(store: AppStore): Promise<Ledger> {
     .get(categoryRepositoryProvider)
     .createCategory("Comida", "food", "#FF0000", "expense");
   const loan = await store.get(loanRepositoryProvider).registerLoan({
-    personName: "Ana",
-    sourceAccountId: bank,
+    counterpartName: "Ana",
+    accountId: bank,
     amountMinor: 10_000,
     currencyCode: "USD",
-    dateGiven: today(),
+    date: today(),
     note: null,
     installmentCount: null,
     dueDate: null,
@@ -165,8 +165,8 @@ const cases: [string, Atom<AsyncValue<unknown>>, [string, Write][]][] = [
         "repayments",
         (s, l) =>
           s.get(loanRepositoryProvider).registerRepayment({
-            loanId: l.loan,
-            destinationAccountId: l.bank,
+            entryId: l.loan,
+            accountId: l.bank,
             amountMinor: 1_000,
             date: today(),
             note: null,

@@ -16,6 +16,11 @@ export const MONTH_ABBREVIATIONS = [
   "dic",
 ] as const;
 
+/** A month's abbreviation: "ene" for 1, "dic" for 12. */
+export function monthAbbreviation(month: number): string {
+  return MONTH_ABBREVIATIONS[month - 1]!;
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, "0");
 }
@@ -56,5 +61,5 @@ export function formatDateHeader(
       : now.subtract({ days: 1 });
   if (isSameDay(date, today)) return "Hoy";
   if (isSameDay(date, yesterday)) return "Ayer";
-  return `${date.day} ${MONTH_ABBREVIATIONS[date.month - 1]}`;
+  return `${date.day} ${monthAbbreviation(date.month)}`;
 }

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { NO_PIN_ATTEMPTS } from "../../domain/model/pin-attempts";
 import { createNodeFileStore } from "../../platform/files/node-file-store";
-import { FilePinAttemptStore, NO_PIN_ATTEMPTS, PIN_ATTEMPTS_FILE } from "./pin-attempt-store";
+import { FilePinAttemptStore, PIN_ATTEMPTS_FILE } from "./pin-attempt-store";
 
 let root: string;
 beforeEach(() => {

@@ -1,22 +1,6 @@
+import { NO_PIN_ATTEMPTS, type PinAttempts } from "../../domain/model/pin-attempts";
+import type { PinAttemptStore } from "../../domain/ports/pin-attempt-store";
 import type { FileStore } from "../../platform/files/file-store";
-
-/** Wrong PINs typed in a row on the lock screen, and when the last of them was typed. */
-export interface PinAttempts {
-  readonly failures: number;
-  /** Milliseconds since the epoch; 0 when there is no failure. */
-  readonly lastFailureAt: number;
-}
-
-export const NO_PIN_ATTEMPTS: PinAttempts = { failures: 0, lastFailureAt: 0 };
-
-/** Where the lock screen keeps its count of wrong PINs, so a reload does not reset it. */
-export interface PinAttemptStore {
-  read(): Promise<PinAttempts>;
-  /** Counts one more wrong PIN, typed at `at`; gives the count as it now stands. */
-  recordFailure(at: number): Promise<PinAttempts>;
-  /** Forgets the wrong PINs, after a right one. */
-  reset(): Promise<void>;
-}
 
 const DIRECTORY = "app_lock";
 export const PIN_ATTEMPTS_FILE = `${DIRECTORY}/pin_attempts.json`;
@@ -58,23 +42,5 @@ export class FilePinAttemptStore implements PinAttemptStore {
 
   reset(): Promise<void> {
     return this.files.delete(PIN_ATTEMPTS_FILE);
-  }
-}
-
-/** In memory only: for tests and the frame's test page. */
-export class MemoryPinAttemptStore implements PinAttemptStore {
-  attempts: PinAttempts = NO_PIN_ATTEMPTS;
-
-  async read(): Promise<PinAttempts> {
-    return this.attempts;
-  }
-
-  async recordFailure(at: number): Promise<PinAttempts> {
-    this.attempts = { failures: this.attempts.failures + 1, lastFailureAt: at };
-    return this.attempts;
-  }
-
-  async reset(): Promise<void> {
-    this.attempts = NO_PIN_ATTEMPTS;
   }
 }

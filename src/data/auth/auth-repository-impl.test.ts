@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
+import { IdentityToolkitException } from "../../domain/model/identity-toolkit-exception";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import {
   describeRequest,
@@ -13,7 +14,6 @@ import { FakeBackupRepository, FakeSettingsRepository } from "../sync/testing/fa
 import { AuthRepositoryImpl } from "./auth-repository-impl";
 import { AuthSession } from "./auth-session";
 import { IdentityToolkitClient } from "./identity-toolkit-client";
-import { IdentityToolkitException } from "./identity-toolkit-exception";
 import { SecureTokenClient } from "./secure-token-client";
 
 let cloud: LocalCloud;

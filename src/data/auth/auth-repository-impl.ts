@@ -1,6 +1,6 @@
+import type { AuthRepository } from "../../domain/ports/auth-repository";
+import type { SettingsRepository } from "../../domain/ports/settings-repository";
 import type { BackupRepository } from "../backup/backup-repository";
-import type { SettingsRepository } from "../repository/settings-repository";
-import type { AuthRepository } from "./auth-repository";
 import type { AuthSession } from "./auth-session";
 import type { IdentityToolkitClient, SignInResult } from "./identity-toolkit-client";
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { IdentityToolkitException } from "../../domain/model/identity-toolkit-exception";
 import type { CloudConfig } from "../../platform/cloud/cloud-config";
 import type { HttpResponse } from "../../platform/http/http-client";
 import { HttpTimeoutError } from "../../platform/http/http-client";
@@ -7,7 +8,6 @@ import { FakeBackupRepository, FakeSettingsRepository } from "../sync/testing/fa
 import { AuthRepositoryImpl } from "./auth-repository-impl";
 import { AuthSession, FirebaseSessionStateError } from "./auth-session";
 import { IdentityToolkitClient } from "./identity-toolkit-client";
-import { IdentityToolkitException } from "./identity-toolkit-exception";
 import { SecureTokenClient } from "./secure-token-client";
 
 const config: CloudConfig = {

@@ -1,6 +1,6 @@
+import { IdentityToolkitException } from "../../domain/model/identity-toolkit-exception";
 import type { FirebaseSession } from "../../domain/model/settings";
-import type { SettingsRepository } from "../repository/settings-repository";
-import { IdentityToolkitException } from "./identity-toolkit-exception";
+import type { SettingsRepository } from "../../domain/ports/settings-repository";
 import type { SecureTokenClient } from "./secure-token-client";
 
 /** A token cached this close to its expiry is refreshed instead: the call using it must still fit. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
+import { IdentityToolkitException } from "../../domain/model/identity-toolkit-exception";
 import {
   type CloudConfig,
   CloudNotConfiguredError,
@@ -11,7 +12,6 @@ import { ResponseFormatError } from "../../platform/http/json-body";
 import { jsonResponse, RecordingHttpClient } from "../../platform/http/testing/recording-http-client";
 import { RecordingLogger } from "../../platform/logging/testing/recording-logger";
 import { IdentityToolkitClient } from "./identity-toolkit-client";
-import { IdentityToolkitException } from "./identity-toolkit-exception";
 import { SecureTokenClient } from "./secure-token-client";
 
 let cloud: LocalCloud;

@@ -1,3 +1,4 @@
+import { IdentityToolkitException } from "../../domain/model/identity-toolkit-exception";
 import {
   type CloudConfig,
   CloudNotConfiguredError,
@@ -14,7 +15,6 @@ import {
   requiredText,
 } from "../../platform/http/json-body";
 import { consoleLogger, type Logger } from "../../platform/logging/logger";
-import { IdentityToolkitException } from "./identity-toolkit-exception";
 
 export interface SignInResult {
   readonly idToken: string;

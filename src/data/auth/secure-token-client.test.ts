@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
+import { IdentityToolkitException } from "../../domain/model/identity-toolkit-exception";
 import { type CloudConfig, CloudNotConfiguredError } from "../../platform/cloud/cloud-config";
 import { FetchHttpClient } from "../../platform/http/fetch-http-client";
 import { ResponseFormatError } from "../../platform/http/json-body";
 import { jsonResponse, RecordingHttpClient } from "../../platform/http/testing/recording-http-client";
 import { IdentityToolkitClient } from "./identity-toolkit-client";
-import { IdentityToolkitException } from "./identity-toolkit-exception";
 import { SecureTokenClient } from "./secure-token-client";
 
 let cloud: LocalCloud;

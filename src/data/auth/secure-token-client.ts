@@ -1,3 +1,4 @@
+import { IdentityToolkitException } from "../../domain/model/identity-toolkit-exception";
 import {
   type CloudConfig,
   CloudNotConfiguredError,
@@ -10,7 +11,6 @@ import {
   requiredDecimalInteger,
   requiredText,
 } from "../../platform/http/json-body";
-import { IdentityToolkitException } from "./identity-toolkit-exception";
 
 export interface RefreshResult {
   readonly idToken: string;

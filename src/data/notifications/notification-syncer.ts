@@ -1,7 +1,7 @@
 import { firstValueFrom, merge, type Subscription } from "rxjs";
+import type { NoteRepository } from "../../domain/ports/note-repository";
 import type { ScheduledPaymentRepository } from "../../domain/ports/scheduled-payment-repository";
 import { consoleLogger, type Logger } from "../../platform/logging/logger";
-import type { NoteRepository } from "../repository/note-repository";
 import type { ReminderScheduler } from "./reminder-scheduler";
 
 /** Quiet time after the last change before the reminders are brought in line. */

@@ -1,11 +1,11 @@
 import type { Observable } from "rxjs";
 import type { Category } from "../../domain/model/category";
 import type { CategoryScope } from "../../domain/model/category-scope";
+import type { CategoryRepository } from "../../domain/ports/category-repository";
 import type { AppDatabase } from "../local/app-database";
 import type * as rows from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
 import { whereKey } from "../local/table-executor";
-import type { CategoryRepository } from "./category-repository";
 
 interface DefaultCategory {
   readonly name: string;

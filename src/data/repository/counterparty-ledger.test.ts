@@ -2,17 +2,18 @@ import { firstValueFrom, map, type Observable } from "rxjs";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { InvalidInstallmentCountError } from "../../domain/model/installment-amounts";
+import type { LedgerEntry, NewLedgerEntry } from "../../domain/model/ledger-entry";
 import { AmountOverflowError, Money } from "../../domain/model/money";
-import type { AppDatabase } from "../local/app-database";
-import { dateToEpochDay } from "../local/converters";
-import { recordStream } from "../local/testing/record-stream";
-import { openTestDatabase } from "../local/testing/test-database";
 import {
   NonPositiveRepaymentError,
   RepaymentAccountNotFoundError,
   RepaymentCurrencyMismatchError,
   RepaymentExceedsOutstandingError,
-} from "./counterparty-ledger";
+} from "../../domain/model/repayment-errors";
+import type { AppDatabase } from "../local/app-database";
+import { dateToEpochDay } from "../local/converters";
+import { recordStream } from "../local/testing/record-stream";
+import { openTestDatabase } from "../local/testing/test-database";
 import { DebtNotFoundError, DebtRepositoryImpl } from "./debt-repository-impl";
 import { LoanNotFoundError, LoanRepositoryImpl } from "./loan-repository-impl";
 
@@ -73,38 +74,41 @@ interface Case {
   readonly notFound: new (...args: never[]) => Error;
 }
 
-const base = (o: EntryOptions) => ({
+const newEntry = (o: EntryOptions): NewLedgerEntry => ({
+  counterpartName: o.name ?? "Ana",
+  accountId: "bank",
   amountMinor: o.amountMinor ?? 10000,
   currencyCode: o.currencyCode ?? "USD",
+  date: date("2025-01-31"),
   note: o.note === undefined ? "para el arriendo" : o.note,
   installmentCount: o.installmentCount ?? null,
   dueDate: o.dueDate ?? null,
   interestRate: o.interestRate ?? null,
 });
 
+const LOAN_STATUSES = { open: "active", partial: "partiallyReturned", settled: "fullyReturned" } as const;
+const DEBT_STATUSES = { open: "active", partial: "partiallyPaid", settled: "fullyPaid" } as const;
+
+/** The entry as the tests read it: its standing told by the status its table stores for it. */
+const shownAs =
+  (statuses: Case["statuses"]) =>
+  ({ counterpartName, startDate, standing, ...rest }: LedgerEntry): Entry => ({
+    ...rest,
+    name: counterpartName,
+    date: startDate,
+    status: statuses[standing],
+  });
+
 const CASES: Case[] = [
   {
     kind: "loan",
     open: (db, ids) => {
       const repo = new LoanRepositoryImpl(db, ids);
-      const entry = (l: { id: string; personName: string; status: string; dateGiven: Temporal.PlainDate }) =>
-        ({ ...l, name: l.personName, date: l.dateGiven }) as Entry;
+      const entry = shownAs(LOAN_STATUSES);
       return {
-        register: (o = {}) =>
-          repo.registerLoan({
-            personName: o.name ?? "Ana",
-            sourceAccountId: "bank",
-            dateGiven: date("2025-01-31"),
-            ...base(o),
-          }),
-        repay: (loanId, amountMinor, on = "2025-02-15", note = null, accountId = "bank") =>
-          repo.registerRepayment({
-            loanId,
-            destinationAccountId: accountId,
-            amountMinor,
-            date: date(on),
-            note,
-          }),
+        register: (o = {}) => repo.registerLoan(newEntry(o)),
+        repay: (entryId, amountMinor, on = "2025-02-15", note = null, accountId = "bank") =>
+          repo.registerRepayment({ entryId, accountId, amountMinor, date: date(on), note }),
         get: async (id) => {
           const l = await repo.getLoan(id);
           return l && entry(l);
@@ -112,11 +116,11 @@ const CASES: Case[] = [
         all: () =>
           repo
             .watchAllLoans()
-            .pipe(map((list) => list.map((l) => ({ entry: entry(l.loan), outstanding: l.outstanding })))),
+            .pipe(map((list) => list.map((l) => ({ entry: entry(l.entry), outstanding: l.outstanding })))),
         repayments: (id) => repo.watchRepaymentsForLoan(id),
       };
     },
-    statuses: { open: "active", partial: "partiallyReturned", settled: "fullyReturned" },
+    statuses: LOAN_STATUSES,
     disbursementKind: "loanDisbursement",
     repaymentKind: "loanRepayment",
     entryTable: "loans",
@@ -134,22 +138,11 @@ const CASES: Case[] = [
     kind: "debt",
     open: (db, ids) => {
       const repo = new DebtRepositoryImpl(db, ids);
-      const entry = (d: {
-        id: string;
-        creditorName: string;
-        status: string;
-        dateTaken: Temporal.PlainDate;
-      }) => ({ ...d, name: d.creditorName, date: d.dateTaken }) as Entry;
+      const entry = shownAs(DEBT_STATUSES);
       return {
-        register: (o = {}) =>
-          repo.registerDebt({
-            creditorName: o.name ?? "Ana",
-            destinationAccountId: "bank",
-            dateTaken: date("2025-01-31"),
-            ...base(o),
-          }),
-        repay: (debtId, amountMinor, on = "2025-02-15", note = null, accountId = "bank") =>
-          repo.registerRepayment({ debtId, sourceAccountId: accountId, amountMinor, date: date(on), note }),
+        register: (o = {}) => repo.registerDebt(newEntry(o)),
+        repay: (entryId, amountMinor, on = "2025-02-15", note = null, accountId = "bank") =>
+          repo.registerRepayment({ entryId, accountId, amountMinor, date: date(on), note }),
         get: async (id) => {
           const d = await repo.getDebt(id);
           return d && entry(d);
@@ -157,11 +150,11 @@ const CASES: Case[] = [
         all: () =>
           repo
             .watchAllDebts()
-            .pipe(map((list) => list.map((d) => ({ entry: entry(d.debt), outstanding: d.outstanding })))),
+            .pipe(map((list) => list.map((d) => ({ entry: entry(d.entry), outstanding: d.outstanding })))),
         repayments: (id) => repo.watchRepaymentsForDebt(id),
       };
     },
-    statuses: { open: "active", partial: "partiallyPaid", settled: "fullyPaid" },
+    statuses: DEBT_STATUSES,
     disbursementKind: "debtDisbursement",
     repaymentKind: "debtRepayment",
     entryTable: "debts",
@@ -539,20 +532,20 @@ describe("a debt repayment without a note", () => {
       currencyCode: "USD",
       initialBalanceMinor: 0,
     });
-    const debtId = await repo.registerDebt({
-      creditorName: "Banco Sol",
-      destinationAccountId: "out",
+    const entryId = await repo.registerDebt({
+      counterpartName: "Banco Sol",
+      accountId: "out",
       amountMinor: 10000,
       currencyCode: "USD",
-      dateTaken: date("2025-01-31"),
+      date: date("2025-01-31"),
       note: "crédito",
       installmentCount: 12,
       dueDate: null,
       interestRate: 1.9,
     });
     await repo.registerRepayment({
-      debtId,
-      sourceAccountId: "out",
+      entryId,
+      accountId: "out",
       amountMinor: 100,
       date: date("2025-02-01"),
     });

@@ -1,8 +1,21 @@
 import type { Observable } from "rxjs";
 import type { Temporal } from "temporal-polyfill";
 import { requireInstallmentCount } from "../../domain/model/installment-amounts";
+import type {
+  LedgerEntry,
+  LedgerEntryWithOutstanding,
+  LedgerRepayment,
+  NewLedgerEntry,
+  NewLedgerRepayment,
+} from "../../domain/model/ledger-entry";
 import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { MovementKind } from "../../domain/model/movement-kind";
+import {
+  NonPositiveRepaymentError,
+  RepaymentAccountNotFoundError,
+  RepaymentCurrencyMismatchError,
+  RepaymentExceedsOutstandingError,
+} from "../../domain/model/repayment-errors";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay } from "../local/converters";
 import type { MovementsInsert } from "../local/database-rows";
@@ -11,29 +24,6 @@ import { ResultRow, type SumForm, selectWithSums, sumColumns } from "../local/re
 import { type TableExecutor, whereKey } from "../local/table-executor";
 import { accounts, movements } from "../local/tables/app-tables";
 import type { AnyTable, ChangesOf, InsertOf, RowOf } from "../local/tables/table-description";
-
-/** A loan or debt as the shared ledger records it, before its table names the fields. */
-export interface CounterpartyEntryInput {
-  readonly counterpartName: string;
-  /** The account the money leaves (a loan) or enters (a debt). */
-  readonly accountId: string;
-  readonly amountMinor: number;
-  readonly currencyCode: string;
-  readonly date: Temporal.PlainDate;
-  readonly note: string | null;
-  readonly installmentCount: number | null;
-  readonly dueDate: Temporal.PlainDate | null;
-  readonly interestRate: number | null;
-}
-
-export interface CounterpartyRepaymentInput {
-  readonly entryId: string;
-  /** The account the money enters (a loan) or leaves (a debt). */
-  readonly accountId: string;
-  readonly amountMinor: number;
-  readonly date: Temporal.PlainDate;
-  readonly note: string | null;
-}
 
 /** Identifiers and day numbers the ledger has fixed for one new row. */
 export interface NewRowKeys {
@@ -44,9 +34,10 @@ export interface NewRowKeys {
 
 /**
  * How one pair of tables (an entry table and its repayments) holds loans or debts: the
- * column names differ, the bookkeeping does not.
+ * column names differ, the bookkeeping does not. Its two adapters (`loanTables`, `debtTables`)
+ * are the only code that knows those names.
  */
-export interface CounterpartyTables<E extends AnyTable, R extends AnyTable, Entry, Repayment, Status> {
+export interface CounterpartyTables<E extends AnyTable, R extends AnyTable, Status> {
   readonly entries: E;
   readonly repayments: R;
   /** SQL name of the repayments' column that names their entry. */
@@ -57,8 +48,8 @@ export interface CounterpartyTables<E extends AnyTable, R extends AnyTable, Entr
   disbursementLink(entryId: string): Partial<MovementsInsert>;
   /** The movement's link back to the repayment, e.g. `{ loanRepaymentId }`. */
   repaymentLink(repaymentId: string): Partial<MovementsInsert>;
-  entryRow(keys: NewRowKeys, input: CounterpartyEntryInput): InsertOf<E>;
-  repaymentRow(keys: NewRowKeys, input: CounterpartyRepaymentInput): InsertOf<R>;
+  entryRow(keys: NewRowKeys, input: NewLedgerEntry): InsertOf<E>;
+  repaymentRow(keys: NewRowKeys, input: Required<NewLedgerRepayment>): InsertOf<R>;
   statusChange(status: Status): ChangesOf<E>;
   /** Status by what remains: nothing left, part left, everything left. */
   readonly statuses: { readonly settled: Status; readonly partial: Status; readonly open: Status };
@@ -67,81 +58,28 @@ export interface CounterpartyTables<E extends AnyTable, R extends AnyTable, Entr
     readonly amountMinor: number;
     readonly currencyCode: string;
   };
-  toDomain(row: RowOf<E>): Entry;
-  repaymentToDomain(row: RowOf<R>): Repayment;
+  toDomain(row: RowOf<E>): LedgerEntry;
+  repaymentToDomain(row: RowOf<R>): LedgerRepayment;
   notFound(entryId: string): Error;
-}
-
-/** A repayment larger than what is still owed: it would leave the entry overpaid. */
-export class RepaymentExceedsOutstandingError extends Error {
-  override readonly name = "RepaymentExceedsOutstandingError";
-  constructor(
-    readonly amountMinor: number,
-    readonly outstandingMinor: number,
-  ) {
-    super("El monto supera lo pendiente");
-  }
-}
-
-/** A repayment of nothing or less: it would book a movement that moves no money, or the wrong way. */
-export class NonPositiveRepaymentError extends RangeError {
-  override readonly name = "NonPositiveRepaymentError";
-  constructor(readonly amountMinor: number) {
-    super("El monto debe ser mayor que cero");
-  }
-}
-
-/** A repayment named an account that no row has. */
-export class RepaymentAccountNotFoundError extends Error {
-  override readonly name = "RepaymentAccountNotFoundError";
-  constructor(readonly accountId: string) {
-    super(`No existe la cuenta ${accountId}`);
-  }
-}
-
-/**
- * A repayment into (or out of) an account of another currency: its one number would count in
- * the entry's currency and on the account in the account's, so money would change value unseen.
- */
-export class RepaymentCurrencyMismatchError extends Error {
-  override readonly name = "RepaymentCurrencyMismatchError";
-  constructor(
-    readonly accountCurrencyCode: string,
-    readonly entryCurrencyCode: string,
-  ) {
-    super(
-      `La cuenta está en ${accountCurrencyCode}; el pago debe registrarse en una cuenta en ${entryCurrencyCode}`,
-    );
-  }
-}
-
-export interface WithOutstanding<Entry> {
-  readonly entry: Entry;
-  /**
-   * Principal minus every repayment, in the entry's currency, never below zero. An
-   * `AmountOverflowError` when the repayments add up to more than a number holds exactly: the
-   * entry still lists, with the error in place of this figure.
-   */
-  readonly outstanding: Money | AmountOverflowError;
 }
 
 /**
  * Money lent or borrowed, each entry and each repayment booked together with its movement,
  * the entry's status recomputed from its repayments in the same transaction.
  */
-export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, Repayment, Status> {
+export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Status> {
   private readonly repaidStatement: (form: SumForm) => string;
 
   constructor(
     private readonly db: AppDatabase,
     private readonly idGenerator: () => string,
-    private readonly tables: CounterpartyTables<E, R, Entry, Repayment, Status>,
+    private readonly tables: CounterpartyTables<E, R, Status>,
   ) {
     this.repaidStatement = (form) =>
       `SELECT ${sumColumns('"amount_minor"', "repaid", form)} FROM "${tables.repayments.sqlName}" WHERE "${tables.repaymentEntryColumn}" = ?`;
   }
 
-  async register(input: CounterpartyEntryInput): Promise<string> {
+  async register(input: NewLedgerEntry): Promise<string> {
     // The repayment schedule is built from this count; one it cannot lay out is refused here.
     if (input.installmentCount !== null) requireInstallmentCount(input.installmentCount);
     const t = this.tables;
@@ -178,7 +116,8 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
     };
   }
 
-  async registerRepayment(input: CounterpartyRepaymentInput): Promise<string> {
+  async registerRepayment(given: NewLedgerRepayment): Promise<string> {
+    const input: Required<NewLedgerRepayment> = { ...given, note: given.note ?? null };
     // Negated so that a NaN is refused too.
     if (!(input.amountMinor > 0)) throw new NonPositiveRepaymentError(input.amountMinor);
     const t = this.tables;
@@ -210,15 +149,15 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
     return keys.id;
   }
 
-  async get(id: string): Promise<Entry | null> {
+  async get(id: string): Promise<LedgerEntry | null> {
     const row = (await this.db.select(this.tables.entries, { where: '"id" = ?', params: [id], limit: 1 }))[0];
     return row ? this.tables.toDomain(row) : null;
   }
 
-  watchAll(): Observable<WithOutstanding<Entry>[]> {
+  watchAll(): Observable<LedgerEntryWithOutstanding[]> {
     const t = this.tables;
     return this.db.computed(async (q) => {
-      const result: WithOutstanding<Entry>[] = [];
+      const result: LedgerEntryWithOutstanding[] = [];
       // A row that cannot be read is left out of the list; its own screen says why.
       const readable = await q.selectReadable(t.entries, undefined, (row) => ({
         row,
@@ -241,7 +180,7 @@ export class CounterpartyLedger<E extends AnyTable, R extends AnyTable, Entry, R
   }
 
   /** The entry's repayments, newest date first. */
-  watchRepayments(entryId: string): Observable<Repayment[]> {
+  watchRepayments(entryId: string): Observable<LedgerRepayment[]> {
     const t = this.tables;
     return this.db.live(
       LiveQuery.rows(

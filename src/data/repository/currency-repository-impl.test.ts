@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { PrimaryCurrencyRemovalError } from "../../domain/model/primary-currency-removal-error";
 import type { AppDatabase } from "../local/app-database";
 import { recordStream } from "../local/testing/record-stream";
 import { openTestDatabase } from "../local/testing/test-database";
-import { CurrencyRepositoryImpl, PrimaryCurrencyRemovalError } from "./currency-repository-impl";
+import { CurrencyRepositoryImpl } from "./currency-repository-impl";
 
 let db: AppDatabase;
 let repo: CurrencyRepositoryImpl;

@@ -1,18 +1,11 @@
 import type { Observable } from "rxjs";
+import { PrimaryCurrencyRemovalError } from "../../domain/model/primary-currency-removal-error";
+import type { CurrencyRepository } from "../../domain/ports/currency-repository";
 import type { AppDatabase } from "../local/app-database";
 import { LiveQuery } from "../local/live-query";
 import { insertStatement, whereKey } from "../local/table-executor";
-import type { CurrencyRepository } from "./currency-repository";
 
 const DEFAULT_CURRENCIES = ["COP", "USD", "EUR"] as const;
-
-/** The primary currency is what every total is converted into: it cannot go from the list. */
-export class PrimaryCurrencyRemovalError extends Error {
-  override readonly name = "PrimaryCurrencyRemovalError";
-  constructor(readonly code: string) {
-    super(`${code} es la divisa primaria: elige otra antes de eliminarla`);
-  }
-}
 
 export class CurrencyRepositoryImpl implements CurrencyRepository {
   constructor(private readonly db: AppDatabase) {}

@@ -1,12 +1,19 @@
-import { map, type Observable } from "rxjs";
-import type { Debt, DebtRepayment, DebtWithOutstanding } from "../../domain/model/debt";
+import type { Observable } from "rxjs";
 import { DebtStatus } from "../../domain/model/debt-status";
+import type {
+  EntryStanding,
+  LedgerEntry,
+  LedgerEntryWithOutstanding,
+  LedgerRepayment,
+  NewLedgerEntry,
+  NewLedgerRepayment,
+} from "../../domain/model/ledger-entry";
 import { MovementKind } from "../../domain/model/movement-kind";
+import type { DebtRepository } from "../../domain/ports/debt-repository";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
 import { debtRepayments, debts } from "../local/tables/app-tables";
 import { CounterpartyLedger, type CounterpartyTables } from "./counterparty-ledger";
-import type { DebtRepository, RegisterDebtInput, RegisterDebtRepaymentInput } from "./debt-repository";
 
 /** A repayment named a debt that no row has. */
 export class DebtNotFoundError extends Error {
@@ -16,14 +23,14 @@ export class DebtNotFoundError extends Error {
   }
 }
 
+const debtStanding: Readonly<Record<DebtStatus, EntryStanding>> = {
+  [DebtStatus.active]: "open",
+  [DebtStatus.partiallyPaid]: "partial",
+  [DebtStatus.fullyPaid]: "settled",
+};
+
 /** Debts live in `debts`, repaid through `debt_repayments` from a source account. */
-export const debtTables: CounterpartyTables<
-  typeof debts,
-  typeof debtRepayments,
-  Debt,
-  DebtRepayment,
-  DebtStatus
-> = {
+export const debtTables: CounterpartyTables<typeof debts, typeof debtRepayments, DebtStatus> = {
   entries: debts,
   repayments: debtRepayments,
   repaymentEntryColumn: "debt_id",
@@ -58,12 +65,12 @@ export const debtTables: CounterpartyTables<
   principalOf: (row) => row,
   toDomain: (row) => ({
     id: row.id,
-    creditorName: row.creditorName,
+    counterpartName: row.creditorName,
     amountMinor: row.amountMinor,
     currencyCode: row.currencyCode,
-    dateTaken: epochDayToDate(row.dateTaken),
+    startDate: epochDayToDate(row.dateTaken),
     note: row.note,
-    status: row.status,
+    standing: debtStanding[row.status],
     installmentCount: row.installmentCount,
     dueDate: row.dueDate === null ? null : epochDayToDate(row.dueDate),
     interestRate: row.interestRate,
@@ -77,53 +84,29 @@ export const debtTables: CounterpartyTables<
 };
 
 export class DebtRepositoryImpl implements DebtRepository {
-  private readonly ledger: CounterpartyLedger<
-    typeof debts,
-    typeof debtRepayments,
-    Debt,
-    DebtRepayment,
-    DebtStatus
-  >;
+  private readonly ledger: CounterpartyLedger<typeof debts, typeof debtRepayments, DebtStatus>;
 
   constructor(db: AppDatabase, idGenerator: () => string) {
     this.ledger = new CounterpartyLedger(db, idGenerator, debtTables);
   }
 
-  registerDebt(input: RegisterDebtInput): Promise<string> {
-    return this.ledger.register({
-      counterpartName: input.creditorName,
-      accountId: input.destinationAccountId,
-      amountMinor: input.amountMinor,
-      currencyCode: input.currencyCode,
-      date: input.dateTaken,
-      note: input.note,
-      installmentCount: input.installmentCount,
-      dueDate: input.dueDate,
-      interestRate: input.interestRate,
-    });
+  registerDebt(input: NewLedgerEntry): Promise<string> {
+    return this.ledger.register(input);
   }
 
-  registerRepayment(input: RegisterDebtRepaymentInput): Promise<string> {
-    return this.ledger.registerRepayment({
-      entryId: input.debtId,
-      accountId: input.sourceAccountId,
-      amountMinor: input.amountMinor,
-      date: input.date,
-      note: input.note ?? null,
-    });
+  registerRepayment(input: NewLedgerRepayment): Promise<string> {
+    return this.ledger.registerRepayment(input);
   }
 
-  getDebt(id: string): Promise<Debt | null> {
+  getDebt(id: string): Promise<LedgerEntry | null> {
     return this.ledger.get(id);
   }
 
-  watchAllDebts(): Observable<DebtWithOutstanding[]> {
-    return this.ledger
-      .watchAll()
-      .pipe(map((list) => list.map(({ entry, outstanding }) => ({ debt: entry, outstanding }))));
+  watchAllDebts(): Observable<LedgerEntryWithOutstanding[]> {
+    return this.ledger.watchAll();
   }
 
-  watchRepaymentsForDebt(debtId: string): Observable<DebtRepayment[]> {
+  watchRepaymentsForDebt(debtId: string): Observable<LedgerRepayment[]> {
     return this.ledger.watchRepayments(debtId);
   }
 }

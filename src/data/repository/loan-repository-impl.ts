@@ -1,12 +1,19 @@
-import { map, type Observable } from "rxjs";
-import type { Loan, LoanRepayment, LoanWithOutstanding } from "../../domain/model/loan";
+import type { Observable } from "rxjs";
+import type {
+  EntryStanding,
+  LedgerEntry,
+  LedgerEntryWithOutstanding,
+  LedgerRepayment,
+  NewLedgerEntry,
+  NewLedgerRepayment,
+} from "../../domain/model/ledger-entry";
 import { LoanStatus } from "../../domain/model/loan-status";
 import { MovementKind } from "../../domain/model/movement-kind";
+import type { LoanRepository } from "../../domain/ports/loan-repository";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
 import { loanRepayments, loans } from "../local/tables/app-tables";
 import { CounterpartyLedger, type CounterpartyTables } from "./counterparty-ledger";
-import type { LoanRepository, RegisterLoanInput, RegisterLoanRepaymentInput } from "./loan-repository";
 
 /** A repayment named a loan that no row has. */
 export class LoanNotFoundError extends Error {
@@ -16,14 +23,14 @@ export class LoanNotFoundError extends Error {
   }
 }
 
+const loanStanding: Readonly<Record<LoanStatus, EntryStanding>> = {
+  [LoanStatus.active]: "open",
+  [LoanStatus.partiallyReturned]: "partial",
+  [LoanStatus.fullyReturned]: "settled",
+};
+
 /** Loans live in `loans`, repaid through `loan_repayments` onto a destination account. */
-export const loanTables: CounterpartyTables<
-  typeof loans,
-  typeof loanRepayments,
-  Loan,
-  LoanRepayment,
-  LoanStatus
-> = {
+export const loanTables: CounterpartyTables<typeof loans, typeof loanRepayments, LoanStatus> = {
   entries: loans,
   repayments: loanRepayments,
   repaymentEntryColumn: "loan_id",
@@ -62,12 +69,12 @@ export const loanTables: CounterpartyTables<
   principalOf: (row) => row,
   toDomain: (row) => ({
     id: row.id,
-    personName: row.personName,
+    counterpartName: row.personName,
     amountMinor: row.amountMinor,
     currencyCode: row.currencyCode,
-    dateGiven: epochDayToDate(row.dateGiven),
+    startDate: epochDayToDate(row.dateGiven),
     note: row.note,
-    status: row.status,
+    standing: loanStanding[row.status],
     installmentCount: row.installmentCount,
     dueDate: row.dueDate === null ? null : epochDayToDate(row.dueDate),
     interestRate: row.interestRate,
@@ -81,53 +88,29 @@ export const loanTables: CounterpartyTables<
 };
 
 export class LoanRepositoryImpl implements LoanRepository {
-  private readonly ledger: CounterpartyLedger<
-    typeof loans,
-    typeof loanRepayments,
-    Loan,
-    LoanRepayment,
-    LoanStatus
-  >;
+  private readonly ledger: CounterpartyLedger<typeof loans, typeof loanRepayments, LoanStatus>;
 
   constructor(db: AppDatabase, idGenerator: () => string) {
     this.ledger = new CounterpartyLedger(db, idGenerator, loanTables);
   }
 
-  registerLoan(input: RegisterLoanInput): Promise<string> {
-    return this.ledger.register({
-      counterpartName: input.personName,
-      accountId: input.sourceAccountId,
-      amountMinor: input.amountMinor,
-      currencyCode: input.currencyCode,
-      date: input.dateGiven,
-      note: input.note,
-      installmentCount: input.installmentCount,
-      dueDate: input.dueDate,
-      interestRate: input.interestRate,
-    });
+  registerLoan(input: NewLedgerEntry): Promise<string> {
+    return this.ledger.register(input);
   }
 
-  registerRepayment(input: RegisterLoanRepaymentInput): Promise<string> {
-    return this.ledger.registerRepayment({
-      entryId: input.loanId,
-      accountId: input.destinationAccountId,
-      amountMinor: input.amountMinor,
-      date: input.date,
-      note: input.note,
-    });
+  registerRepayment(input: NewLedgerRepayment): Promise<string> {
+    return this.ledger.registerRepayment(input);
   }
 
-  getLoan(id: string): Promise<Loan | null> {
+  getLoan(id: string): Promise<LedgerEntry | null> {
     return this.ledger.get(id);
   }
 
-  watchAllLoans(): Observable<LoanWithOutstanding[]> {
-    return this.ledger
-      .watchAll()
-      .pipe(map((list) => list.map(({ entry, outstanding }) => ({ loan: entry, outstanding }))));
+  watchAllLoans(): Observable<LedgerEntryWithOutstanding[]> {
+    return this.ledger.watchAll();
   }
 
-  watchRepaymentsForLoan(loanId: string): Observable<LoanRepayment[]> {
+  watchRepaymentsForLoan(loanId: string): Observable<LedgerRepayment[]> {
     return this.ledger.watchRepayments(loanId);
   }
 

@@ -3,12 +3,13 @@ import type { Temporal } from "temporal-polyfill";
 import { requireSafeAmount } from "../../domain/model/money";
 import type { Movement } from "../../domain/model/movement";
 import { MovementKind } from "../../domain/model/movement-kind";
-import type {
-  MovementDayCount,
-  MovementFilter,
-  MovementRepository,
-  NewAdjustment,
-  NewIncomeExpense,
+import {
+  DEFAULT_MINUTE_OF_DAY,
+  type MovementDayCount,
+  type MovementFilter,
+  type MovementRepository,
+  type NewAdjustment,
+  type NewIncomeExpense,
 } from "../../domain/ports/movement-repository";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
@@ -16,7 +17,6 @@ import type * as rows from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
 import { ResultRow } from "../local/result-row";
 import { isUnreadableRow, type TableExecutor, whereKey } from "../local/table-executor";
-import { DEFAULT_MINUTE_OF_DAY } from "./movement-repository";
 
 const NEWEST_FIRST = `"occurred_on" DESC, "occurred_minute_of_day" DESC`;
 // rowid breaks ties the same way on every page read, later-stored first.

@@ -3,12 +3,12 @@ import type { Temporal } from "temporal-polyfill";
 import { Money } from "../../domain/model/money";
 import type { Note } from "../../domain/model/note";
 import type { NotePriority } from "../../domain/model/note-priority";
+import type { NoteRepository } from "../../domain/ports/note-repository";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
 import type * as rows from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
 import { type TableExecutor, whereKey } from "../local/table-executor";
-import type { NoteRepository } from "./note-repository";
 
 /**
  * A stored amount without its currency (only a foreign document can leave one) maps to no

@@ -1,13 +1,13 @@
 import { catchError, concatMap, from, map, type Observable, of } from "rxjs";
 import { type FirebaseSession, firebaseSessionFrom } from "../../domain/model/settings";
 import type { AppThemeMode } from "../../domain/model/theme-mode";
+import type { SettingsRepository } from "../../domain/ports/settings-repository";
 import { type SecretCipher, SecretDecryptionError } from "../../platform/keys/secret-cipher";
 import type { AppDatabase } from "../local/app-database";
 import { epochMillisToDateTime, InvalidTimeValueError } from "../local/converters";
 import type { Setting, SettingsCompanion } from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
 import { whereKey } from "../local/table-executor";
-import type { SettingsRepository } from "./settings-repository";
 
 /** The database is created with this row and the app never adds another. */
 const SETTINGS_ROW_ID = 1;

@@ -1,11 +1,11 @@
 import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { NewTransfer } from "../../domain/ports/transfer-repository";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay } from "../local/converters";
 import { LiveQuery } from "../local/live-query";
 import { recordStream } from "../local/testing/record-stream";
 import { openTestDatabase } from "../local/testing/test-database";
-import type { NewTransfer } from "./transfer-repository";
 import { TransferRepositoryImpl } from "./transfer-repository-impl";
 
 let db: AppDatabase;

@@ -1,7 +1,7 @@
 import { MovementKind } from "../../domain/model/movement-kind";
+import type { NewTransfer, TransferRepository } from "../../domain/ports/transfer-repository";
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay } from "../local/converters";
-import type { NewTransfer, TransferRepository } from "./transfer-repository";
 
 export class TransferRepositoryImpl implements TransferRepository {
   constructor(

@@ -1,9 +1,9 @@
 import type { FirebaseSession } from "../../domain/model/settings";
+import type { SettingsRepository } from "../../domain/ports/settings-repository";
 import type { Logger } from "../../platform/logging/logger";
 import type { AuthSession, Clock } from "../auth/auth-session";
 import type { BackupRepository, LocalSyncState } from "../backup/backup-repository";
 import type { SafetyBackupStore } from "../backup/safety-backup-store";
-import type { SettingsRepository } from "../repository/settings-repository";
 import type { CloudCopy } from "./cloud-copy";
 import { CloudCopyChangedError, type SyncClient } from "./sync-client";
 import { SyncResult } from "./sync-result";

@@ -1,7 +1,7 @@
 import { debounceTime, filter, type Observable, type Subscription } from "rxjs";
+import type { SettingsRepository } from "../../domain/ports/settings-repository";
 import { consoleLogger, type Logger } from "../../platform/logging/logger";
 import { dataTables } from "../local/tables/app-tables";
-import type { SettingsRepository } from "../repository/settings-repository";
 import type { SyncResult } from "./sync-result";
 
 export const SYNC_DEBOUNCE_MS = 500;

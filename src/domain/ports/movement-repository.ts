@@ -6,6 +6,9 @@ import type { MovementKind } from "../model/movement-kind";
 
 export type { MovementDayCount, MovementFilter };
 
+/** The minute of day of an income or expense booked without a time: noon. */
+export const DEFAULT_MINUTE_OF_DAY = 720;
+
 export interface NewIncomeExpense {
   readonly accountId: string;
   /** `income` or `expense`. */
@@ -15,7 +18,7 @@ export interface NewIncomeExpense {
   readonly occurredOn: Temporal.PlainDate;
   readonly categoryId: string | null;
   readonly note: string | null;
-  /** 720 when not given. */
+  /** `DEFAULT_MINUTE_OF_DAY` when not given. */
   readonly occurredMinuteOfDay?: number;
 }
 

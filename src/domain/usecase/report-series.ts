@@ -1,5 +1,4 @@
 import { Temporal } from "temporal-polyfill";
-import { MONTH_ABBREVIATIONS } from "../../core/utils/date-format";
 import type { AccountWithBalance } from "../model/account";
 import type { Category } from "../model/category";
 import type { Installment } from "../model/installment-purchase";
@@ -25,14 +24,19 @@ export interface NamedValue {
   readonly value: number;
 }
 
-/** A month's value; the year tells apart the months of the same name in a long range. */
-export interface MonthValue extends NamedValue {
+/** A calendar month, 1 for January; the screens name it. */
+export interface ReportMonth {
+  readonly month: number;
+  /** Tells apart the months of the same name in a long range. */
   readonly year: number;
 }
 
-export interface IncomeExpensePoint {
-  readonly label: string;
-  readonly year: number;
+export interface MonthValue extends ReportMonth {
+  /** Hundredths of the primary currency. */
+  readonly value: number;
+}
+
+export interface IncomeExpensePoint extends ReportMonth {
   readonly income: number;
   readonly expense: number;
 }
@@ -54,10 +58,6 @@ export function monthStarts(count: number, today: Temporal.PlainDate): Temporal.
 export function asOfDay(monthStart: Temporal.PlainDate, today: Temporal.PlainDate): Temporal.PlainDate {
   const next = monthStart.add({ months: 1 });
   return Temporal.PlainDate.compare(next, today) > 0 ? today : next.subtract({ days: 1 });
-}
-
-export function monthLabel(monthStart: Temporal.PlainDate): string {
-  return MONTH_ABBREVIATIONS[monthStart.month - 1]!;
 }
 
 /** What the four series read; every dependency is a repository or use case of the container. */
@@ -134,7 +134,7 @@ export async function netWorthSeries(
       const balance = balances.get(account.id) ?? account.initialBalanceMinor;
       return new Money(account.type === "creditCard" ? -balance : balance, account.currencyCode);
     });
-    points.push({ label: monthLabel(start), year: start.year, value: await converter.total(amounts) });
+    points.push({ month: start.month, year: start.year, value: await converter.total(amounts) });
   }
   return converter.series(points);
 }
@@ -167,7 +167,7 @@ export async function cardDueSeries(
       }
       dues.push(new Money(Math.max(0, balance - later), account.currencyCode));
     }
-    points.push({ label: monthLabel(start), year: start.year, value: await converter.total(dues) });
+    points.push({ month: start.month, year: start.year, value: await converter.total(dues) });
   }
   return converter.series(points);
 }
@@ -191,7 +191,7 @@ export async function incomeExpenseSeries(
     const expense = await converter.total(
       moneyPerCurrency(await sources.sumByCurrency(EXPENSE_KINDS, start, end)),
     );
-    points.push({ label: monthLabel(start), year: start.year, income, expense });
+    points.push({ month: start.month, year: start.year, income, expense });
   }
   return converter.series(points);
 }

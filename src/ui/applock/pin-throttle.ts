@@ -1,4 +1,4 @@
-import type { PinAttempts } from "../../di/applock-providers";
+import type { PinAttempts } from "../../domain/model/pin-attempts";
 
 /** Wrong PINs in a row that cost nothing; each one after them makes the next try wait. */
 export const FREE_PIN_ATTEMPTS = 5;

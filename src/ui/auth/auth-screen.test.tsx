@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { TavoColorPalette } from "../../core/theme/color-palette";
-import { IdentityToolkitException } from "../../di/auth-providers";
+import { IdentityToolkitException } from "../../domain/model/identity-toolkit-exception";
 import { RoutePaths } from "../routing/route-paths";
 import { createFrameFakes, type FrameFakes } from "../routing/testing/frame-fakes";
 import { currentPath, renderRouter } from "../routing/testing/render-router";

@@ -5,7 +5,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useMemo, useState } from "react";
 import { useTavoColors } from "../../core/theme/color-palette-context";
-import { IdentityToolkitException } from "../../di/auth-providers";
+import { IdentityToolkitException } from "../../domain/model/identity-toolkit-exception";
 import { isCloudConfigured, readCloudConfig } from "../../platform/cloud/cloud-config";
 import { useScreenHeading } from "../kit/screen-heading";
 import { useAction } from "../kit/use-action";

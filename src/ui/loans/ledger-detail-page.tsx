@@ -20,6 +20,7 @@ import { useTavoColors } from "../../core/theme/color-palette-context";
 import { formatDate } from "../../core/utils/date-format";
 import { formatMoney } from "../../core/utils/money-format";
 import type { Account, AccountWithBalance } from "../../domain/model/account";
+import type { LedgerEntry, LedgerRepayment } from "../../domain/model/ledger-entry";
 import { Money } from "../../domain/model/money";
 import { AccountPicker, pickedAccount } from "../kit/account-picker";
 import { ActionButton } from "../kit/action-button";
@@ -34,9 +35,8 @@ import { EmptyState } from "../widgets/empty-state";
 import { GlassCard } from "../widgets/glass-card";
 import { MoneyField } from "../widgets/money-field";
 import { RepaymentScheduleCard } from "../widgets/repayment-schedule-card";
-import type { LedgerEntry, LedgerRepayment, LedgerWrites } from "./ledger-entry";
 import { entryFigures, formatRate, scheduleLines } from "./ledger-figures";
-import type { LedgerKind } from "./ledger-kind";
+import type { LedgerKind, LedgerWrites } from "./ledger-kind";
 import { activeAccountsProvider } from "./loans-providers";
 
 const NO_ACCOUNTS: readonly AccountWithBalance[] = [];

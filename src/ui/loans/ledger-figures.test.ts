@@ -1,7 +1,7 @@
 import { Temporal } from "temporal-polyfill";
 import { describe, expect, it } from "vitest";
+import type { EntryStanding, LedgerEntry, LedgerEntryWithOutstanding } from "../../domain/model/ledger-entry";
 import { AmountOverflowError, Money } from "../../domain/model/money";
-import type { EntryStanding, LedgerEntry, LedgerEntryWithOutstanding } from "./ledger-entry";
 import {
   entryFigures,
   formatRate,

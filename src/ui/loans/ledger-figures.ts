@@ -1,8 +1,12 @@
 import { Temporal } from "temporal-polyfill";
 import { MAX_INSTALLMENT_COUNT } from "../../domain/model/installment-amounts";
+import type {
+  LedgerEntry,
+  LedgerEntryWithOutstanding,
+  LedgerRepayment,
+} from "../../domain/model/ledger-entry";
 import { AmountOverflowError, Money } from "../../domain/model/money";
 import { buildRepaymentSchedule, type RepaymentScheduleLine } from "../../domain/model/repayment-schedule";
-import type { LedgerEntry, LedgerEntryWithOutstanding, LedgerRepayment } from "./ledger-entry";
 
 /** What a field's text stands for, or that it stands for nothing the form can store. */
 export type FieldReading<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };

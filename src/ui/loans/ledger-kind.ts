@@ -1,27 +1,34 @@
 import type { Atom } from "jotai";
 import { useMemo } from "react";
 import type { AsyncValue } from "../../di/stream-provider";
-import { useService } from "../kit/use-service";
-import { RoutePaths } from "../routing/route-paths";
-import { debtWrites } from "./debt-mapping";
 import type {
   EntryStanding,
   LedgerEntry,
   LedgerEntryWithOutstanding,
   LedgerRepayment,
-  LedgerWrites,
-} from "./ledger-entry";
-import { loanWrites } from "./loan-mapping";
+  NewLedgerEntry,
+  NewLedgerRepayment,
+} from "../../domain/model/ledger-entry";
+import { useService } from "../kit/use-service";
+import { RoutePaths } from "../routing/route-paths";
 import {
-  debtEntriesProvider,
-  debtEntryProvider,
+  allDebtsProvider,
+  allLoansProvider,
+  debtProvider,
   debtRepaymentsProvider,
   debtRepositoryProvider,
-  loanEntriesProvider,
-  loanEntryProvider,
+  loanProvider,
   loanRepaymentsProvider,
   loanRepositoryProvider,
 } from "./loans-providers";
+
+/** The writes of one kind, bound to its repository. */
+export interface LedgerWrites {
+  register(input: NewLedgerEntry): Promise<string>;
+  registerRepayment(input: NewLedgerRepayment): Promise<string>;
+  /** Absent where entries cannot be deleted (debts). */
+  readonly delete: ((id: string) => Promise<void>) | null;
+}
 
 /** Everything in which the loan pages and the debt pages differ. */
 export interface LedgerKind {
@@ -56,12 +63,19 @@ export interface LedgerKind {
 
 export const LOANS: LedgerKind = {
   name: "loans",
-  allProvider: loanEntriesProvider,
-  entryProvider: loanEntryProvider,
+  allProvider: allLoansProvider,
+  entryProvider: loanProvider,
   repaymentsProvider: loanRepaymentsProvider,
   useWrites: function useLoanWrites() {
     const repository = useService(loanRepositoryProvider);
-    return useMemo(() => loanWrites(repository), [repository]);
+    return useMemo<LedgerWrites>(
+      () => ({
+        register: (input) => repository.registerLoan(input),
+        registerRepayment: (input) => repository.registerRepayment(input),
+        delete: (id) => repository.deleteLoan(id),
+      }),
+      [repository],
+    );
   },
   newPath: RoutePaths.loanNew,
   detailPath: RoutePaths.loanDetail,
@@ -85,12 +99,20 @@ export const LOANS: LedgerKind = {
 
 export const DEBTS: LedgerKind = {
   name: "debts",
-  allProvider: debtEntriesProvider,
-  entryProvider: debtEntryProvider,
+  allProvider: allDebtsProvider,
+  entryProvider: debtProvider,
   repaymentsProvider: debtRepaymentsProvider,
   useWrites: function useDebtWrites() {
     const repository = useService(debtRepositoryProvider);
-    return useMemo(() => debtWrites(repository), [repository]);
+    return useMemo<LedgerWrites>(
+      () => ({
+        register: (input) => repository.registerDebt(input),
+        registerRepayment: (input) => repository.registerRepayment(input),
+        // Debts stay: there is no operation that deletes one.
+        delete: null,
+      }),
+      [repository],
+    );
   },
   newPath: RoutePaths.debtNew,
   detailPath: RoutePaths.debtDetail,

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
 import { useTavoColors } from "../../core/theme/color-palette-context";
+import type { LedgerEntryWithOutstanding } from "../../domain/model/ledger-entry";
 import { Money } from "../../domain/model/money";
 import { AsyncView } from "../kit/async-view";
 import { errorText } from "../kit/error-text";
@@ -9,7 +10,6 @@ import { Section } from "../kit/section";
 import { useAppNavigation } from "../routing/app-navigation";
 import { AmountText } from "../widgets/amount-text";
 import { GlassCard } from "../widgets/glass-card";
-import type { LedgerEntryWithOutstanding } from "./ledger-entry";
 import { openTotals } from "./ledger-figures";
 import type { LedgerKind } from "./ledger-kind";
 

@@ -45,15 +45,15 @@ const KINDS = [
     register: (store: AppStore, accountId: string, installmentCount: number | null = 3) =>
       store.get(loanRepositoryProvider).registerLoan({
         ...entry,
-        personName: "Carlos",
-        sourceAccountId: accountId,
-        dateGiven: DAY,
+        counterpartName: "Carlos",
+        accountId,
+        date: DAY,
         installmentCount,
       }),
     repayments: (store: AppStore, id: string) =>
       firstValueFrom(store.get(loanRepositoryProvider).watchRepaymentsForLoan(id)),
     all: async (store: AppStore) =>
-      (await firstValueFrom(store.get(loanRepositoryProvider).watchAllLoans())).map((l) => l.loan),
+      (await firstValueFrom(store.get(loanRepositoryProvider).watchAllLoans())).map((l) => l.entry),
   },
   {
     kind: "debt",
@@ -64,15 +64,15 @@ const KINDS = [
     register: (store: AppStore, accountId: string, installmentCount: number | null = 3) =>
       store.get(debtRepositoryProvider).registerDebt({
         ...entry,
-        creditorName: "Carlos",
-        destinationAccountId: accountId,
-        dateTaken: DAY,
+        counterpartName: "Carlos",
+        accountId,
+        date: DAY,
         installmentCount,
       }),
     repayments: (store: AppStore, id: string) =>
       firstValueFrom(store.get(debtRepositoryProvider).watchRepaymentsForDebt(id)),
     all: async (store: AppStore) =>
-      (await firstValueFrom(store.get(debtRepositoryProvider).watchAllDebts())).map((d) => d.debt),
+      (await firstValueFrom(store.get(debtRepositoryProvider).watchAllDebts())).map((d) => d.entry),
   },
 ] as const;
 
@@ -255,9 +255,9 @@ describe("the loans tab", () => {
           await store.get(loanRepositoryProvider).registerLoan({
             ...entry,
             currencyCode,
-            personName: `Carlos ${currencyCode}`,
-            sourceAccountId: await bank(store, currencyCode),
-            dateGiven: DAY,
+            counterpartName: `Carlos ${currencyCode}`,
+            accountId: await bank(store, currencyCode),
+            date: DAY,
             installmentCount: null,
           });
         }
@@ -274,12 +274,12 @@ describe("the loans tab", () => {
     rendered = await renderScreen("/loans", {
       prepare: async (store) => {
         const account = await bank(store);
-        for (const personName of ["Grande", "Pequeña"]) {
+        for (const counterpartName of ["Grande", "Pequeña"]) {
           await store.get(loanRepositoryProvider).registerLoan({
             ...entry,
-            personName,
-            sourceAccountId: account,
-            dateGiven: DAY,
+            counterpartName,
+            accountId: account,
+            date: DAY,
             installmentCount: null,
           });
         }
@@ -289,7 +289,7 @@ describe("the loans tab", () => {
         for (const id of ["r1", "r2"]) {
           await db.sql.execute(
             'INSERT INTO "loan_repayments" (id, loan_id, destination_account_id, amount_minor, date, movement_id, created_at) VALUES (?, ?, ?, ?, 20000, ?, 0)',
-            [id, big!.loan.id, account, Number.MAX_SAFE_INTEGER, `m-${id}`],
+            [id, big!.entry.id, account, Number.MAX_SAFE_INTEGER, `m-${id}`],
           );
         }
       },

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { monthAbbreviation } from "../../core/utils/date-format";
 import { type AppStore, createAppStore, disposeAppStore } from "../../di/app-store";
 import {
   categoryRepositoryProvider,
@@ -22,6 +23,7 @@ import {
 } from "../../domain/usecase/report-series";
 import { createNodePlatform } from "../../platform/testing/node-platform";
 import { createTestAccount } from "../kit/testing/account-fixture";
+import { withYear } from "../widgets/charts/period-labels";
 import { reportSources } from "./reports-providers";
 
 const day = (text: string) => Temporal.PlainDate.from(text);
@@ -108,15 +110,15 @@ describe("the report series over a ledger", () => {
     await book(bank, "income", 1_000, "2025-03-20"); // after today: not in this month's figure
     const series = await netWorthSeries(reportSources(store.get), new ReportRange(3), TODAY);
     expect(series.points).toEqual([
-      { label: "ene", year: 2025, value: 100_000 },
-      { label: "feb", year: 2025, value: 80_000 },
-      { label: "mar", year: 2025, value: 50_000 },
+      { month: 1, year: 2025, value: 100_000 },
+      { month: 2, year: 2025, value: 80_000 },
+      { month: 3, year: 2025, value: 50_000 },
     ]);
     expect([...series.unconvertedCurrencies]).toEqual(["EUR"]);
 
     await store.get(exchangeRateRepositoryProvider).setRate("EUR", "USD", 1.1);
     const converted = await netWorthSeries(reportSources(store.get), new ReportRange(1), TODAY);
-    expect(converted.points).toEqual([{ label: "mar", year: 2025, value: 50_000 + 5_500 }]);
+    expect(converted.points).toEqual([{ month: 3, year: 2025, value: 50_000 + 5_500 }]);
     expect(converted.unconvertedCurrencies.size).toBe(0);
   });
 
@@ -133,8 +135,8 @@ describe("the report series over a ledger", () => {
     const series = await cardDueSeries(reportSources(store.get), new ReportRange(2), TODAY);
     // February owes nothing yet; in March 300.00 is owed and 200.00 falls due later.
     expect(series.points).toEqual([
-      { label: "feb", year: 2025, value: 0 },
-      { label: "mar", year: 2025, value: 10_000 },
+      { month: 2, year: 2025, value: 0 },
+      { month: 3, year: 2025, value: 10_000 },
     ]);
   });
 
@@ -146,12 +148,12 @@ describe("the report series over a ledger", () => {
     await book(bank, "income", 7_000, "2025-04-01");
     const series = await incomeExpenseSeries(reportSources(store.get), new ReportRange(2), TODAY);
     expect(series.points).toEqual([
-      { label: "feb", year: 2025, income: 50_000, expense: 12_000 },
-      { label: "mar", year: 2025, income: 0, expense: 2_000 },
+      { month: 2, year: 2025, income: 50_000, expense: 12_000 },
+      { month: 3, year: 2025, income: 0, expense: 2_000 },
     ]);
-    // Each month carries its own year, so a range that crosses one can name it.
+    // Each month carries its own year, so the screen can name a range that crosses one.
     const crossing = await incomeExpenseSeries(reportSources(store.get), new ReportRange(4), TODAY);
-    expect(crossing.points.map((p) => `${p.label} ${p.year}`)).toEqual([
+    expect(crossing.points.map((p) => withYear(monthAbbreviation(p.month), p.year))).toEqual([
       "dic 2024",
       "ene 2025",
       "feb 2025",

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { useAtomValue } from "jotai";
 import { type ReactNode, useState } from "react";
 import { useTavoColors } from "../../core/theme/color-palette-context";
+import { monthAbbreviation } from "../../core/utils/date-format";
 import type { AsyncValue } from "../../di/stream-provider";
 import { ReportRange, type ReportSeries } from "../../domain/usecase/report-series";
 import { AsyncView } from "../kit/async-view";
@@ -130,7 +131,9 @@ function ReportCharts({ range }: { readonly range: ReportRange }) {
             years={series.points.map((point) => point.year)}
             incomeColor={colors.income}
             expenseColor={colors.expense}
-            points={series.points.map((point) => new BarChartPoint(point.label, point.income, point.expense))}
+            points={series.points.map(
+              (point) => new BarChartPoint(monthAbbreviation(point.month), point.income, point.expense),
+            )}
           />
         )}
       </ChartCard>
@@ -141,7 +144,9 @@ function ReportCharts({ range }: { readonly range: ReportRange }) {
             years={series.points.map((point) => point.year)}
             color={colors.primary}
             startAtZero={false}
-            points={series.points.map((point) => new LineChartPoint(point.label, point.value))}
+            points={series.points.map(
+              (point) => new LineChartPoint(monthAbbreviation(point.month), point.value),
+            )}
           />
         )}
       </ChartCard>
@@ -152,7 +157,9 @@ function ReportCharts({ range }: { readonly range: ReportRange }) {
             years={series.points.map((point) => point.year)}
             color={colors.accent}
             startAtZero
-            points={series.points.map((point) => new LineChartPoint(point.label, point.value))}
+            points={series.points.map(
+              (point) => new LineChartPoint(monthAbbreviation(point.month), point.value),
+            )}
           />
         )}
       </ChartCard>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AuthState } from "../../di/auth-providers";
+import { AuthState } from "../../domain/model/auth-state";
 import { authRedirect } from "./auth-redirect";
 
 describe("authRedirect", () => {

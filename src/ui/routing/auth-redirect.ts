@@ -1,4 +1,4 @@
-import { AuthState } from "../../di/auth-providers";
+import { AuthState } from "../../domain/model/auth-state";
 import { RoutePaths } from "./route-paths";
 
 /**

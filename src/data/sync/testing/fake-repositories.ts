@@ -1,13 +1,13 @@
 import { BehaviorSubject, firstValueFrom, map, type Observable } from "rxjs";
 import type { FirebaseSession } from "../../../domain/model/settings";
 import { AppThemeMode } from "../../../domain/model/theme-mode";
+import type { SettingsRepository } from "../../../domain/ports/settings-repository";
 import type {
   BackupRepository,
   LocalSyncState,
   PreparedCloudRestore,
   SyncExport,
 } from "../../backup/backup-repository";
-import type { SettingsRepository } from "../../repository/settings-repository";
 
 interface SettingsState {
   primaryCurrency: string;

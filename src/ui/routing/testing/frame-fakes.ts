@@ -5,17 +5,16 @@ import { BehaviorSubject, firstValueFrom, type Observable } from "rxjs";
 import { createAppRouter, routerProvider } from "../../../app/app-router";
 import { keepAlive } from "../../../app/keep-alive";
 import { type SignInChainSteps, watchSignIns } from "../../../app/sign-in-chain";
+import { MemoryPinAttemptStore } from "../../../data/applock/testing/memory-pin-attempt-store";
 import { backButtonEventsProvider, lifecycleEventsProvider } from "../../../di/app-providers";
-import { MemoryPinAttemptStore, pinAttemptStoreProvider } from "../../../di/applock-providers";
-import {
-  type AuthRepository,
-  authRepositoryProvider,
-  firebaseSessionProvider,
-  IdentityToolkitException,
-} from "../../../di/auth-providers";
-import { type SettingsRepository, settingsRepositoryProvider } from "../../../di/repository-providers";
+import { pinAttemptStoreProvider } from "../../../di/applock-providers";
+import { authRepositoryProvider, firebaseSessionProvider } from "../../../di/auth-providers";
+import { settingsRepositoryProvider } from "../../../di/repository-providers";
+import { IdentityToolkitException } from "../../../domain/model/identity-toolkit-exception";
 import type { FirebaseSession } from "../../../domain/model/settings";
 import { AppThemeMode } from "../../../domain/model/theme-mode";
+import type { AuthRepository } from "../../../domain/ports/auth-repository";
+import type { SettingsRepository } from "../../../domain/ports/settings-repository";
 import { FakeBackButtonEvents } from "../../../platform/lifecycle/testing/fake-back-button-events";
 import { FakeLifecycleEvents } from "../../../platform/lifecycle/testing/fake-lifecycle-events";
 import type { AppRouter } from "../app-navigation";

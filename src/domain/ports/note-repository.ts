@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 import type { Temporal } from "temporal-polyfill";
-import type { Note } from "../../domain/model/note";
-import type { NotePriority } from "../../domain/model/note-priority";
+import type { Note } from "../model/note";
+import type { NotePriority } from "../model/note-priority";
 
 /** The shopping notes and whether each was bought. A none value is `null`. */
 export interface NoteRepository {

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
-import type { FirebaseSession } from "../../domain/model/settings";
-import type { AppThemeMode } from "../../domain/model/theme-mode";
+import type { FirebaseSession } from "../model/settings";
+import type { AppThemeMode } from "../model/theme-mode";
 
 /** The one settings row: primary currency, theme, last sync, cloud session and PIN. */
 export interface SettingsRepository {

@@ -1,8 +1,8 @@
 import type { Temporal } from "temporal-polyfill";
-import type { AmountOverflowError, Money } from "../../domain/model/money";
+import type { AmountOverflowError, Money } from "./money";
 
-// The one shape the loan and debt pages show and fill in, whatever their tables call the fields;
-// each record's mapping module (loan-mapping, debt-mapping) translates to and from it.
+// The one shape of a loan or a debt from its form to its repository and back to its pages,
+// whatever its table calls the fields; only the two table adapters know the column names.
 
 /** Where an entry stands, whatever its table calls the status. */
 export type EntryStanding = "open" | "partial" | "settled";
@@ -12,14 +12,17 @@ export interface LedgerEntry {
   readonly id: string;
   /** The person lent to, or the creditor. */
   readonly counterpartName: string;
+  /** Principal in hundredths of `currencyCode`. */
   readonly amountMinor: number;
   readonly currencyCode: string;
   /** The day the money was given or taken; the schedule starts here. */
   readonly startDate: Temporal.PlainDate;
   readonly note: string | null;
   readonly standing: EntryStanding;
+  /** Agreed number of monthly installments. */
   readonly installmentCount: number | null;
   readonly dueDate: Temporal.PlainDate | null;
+  /** Percent; shown only, never applied to an amount. */
   readonly interestRate: number | null;
 }
 
@@ -31,13 +34,18 @@ export interface LedgerRepayment {
 
 export interface LedgerEntryWithOutstanding {
   readonly entry: LedgerEntry;
-  /** An `AmountOverflowError` in place of an amount that a number cannot hold exactly. */
+  /**
+   * Principal minus every repayment, in the entry's currency, never below zero. An
+   * `AmountOverflowError` when the repayments add up to more than a number holds exactly: the
+   * entry still lists, with the error in place of this figure.
+   */
   readonly outstanding: Money | AmountOverflowError;
 }
 
 /** A new loan or debt as its form holds it. */
 export interface NewLedgerEntry {
   readonly counterpartName: string;
+  /** The account the money leaves (a loan) or enters (a debt). */
   readonly accountId: string;
   readonly amountMinor: number;
   readonly currencyCode: string;
@@ -51,16 +59,10 @@ export interface NewLedgerEntry {
 /** A repayment as its card holds it. */
 export interface NewLedgerRepayment {
   readonly entryId: string;
+  /** The account the money enters (a loan) or leaves (a debt). */
   readonly accountId: string;
   readonly amountMinor: number;
   readonly date: Temporal.PlainDate;
-  readonly note: string | null;
-}
-
-/** The writes of one kind, bound to its repository. */
-export interface LedgerWrites {
-  register(input: NewLedgerEntry): Promise<string>;
-  registerRepayment(input: NewLedgerRepayment): Promise<string>;
-  /** Absent where entries cannot be deleted (debts). */
-  readonly delete: ((id: string) => Promise<void>) | null;
+  /** Kept on the repayment and its movement; none when left out. */
+  readonly note?: string | null;
 }

@@ -1,6 +1,6 @@
 import type { Observable } from "rxjs";
-import type { Category } from "../../domain/model/category";
-import type { CategoryScope } from "../../domain/model/category-scope";
+import type { Category } from "../model/category";
+import type { CategoryScope } from "../model/category-scope";
 
 /** The income and expense categories. */
 export interface CategoryRepository {

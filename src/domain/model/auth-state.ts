@@ -1,4 +1,4 @@
-import { defineEnum, type MemberOf } from "../../domain/model/enumeration";
+import { defineEnum, type MemberOf } from "./enumeration";
 
 export const AuthState = defineEnum("AuthState", ["loading", "authenticated", "unauthenticated"] as const);
 export type AuthState = MemberOf<typeof AuthState>;
