@@ -13,7 +13,11 @@ import { useTavoColors } from "../../core/theme/color-palette-context";
 import { useAppNavigation } from "../routing/app-navigation";
 import { RoutePaths } from "../routing/route-paths";
 import type { NavigationShell } from "../routing/stateful-shell";
-import { FloatingAddButtonContext } from "./floating-add-button";
+import {
+  FloatingAddButtonContext,
+  FloatingAddButtonRoomContext,
+  useRoomAboveFloatingButton,
+} from "./floating-add-button";
 import { navDestinations } from "./nav-destinations";
 import { SettingsDrawer } from "./settings-drawer";
 import { ShellNavigationRail } from "./shell-navigation-rail";
@@ -84,6 +88,8 @@ export function AdaptiveShell({ navigationShell }: { readonly navigationShell: N
   const navigation = useAppNavigation();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [addButton, setAddButton] = useState<HTMLButtonElement | null>(null);
+  const floating = wide ? null : addButton;
+  const room = useRoomAboveFloatingButton(floating);
   const openDrawer = () => setDrawerOpen(true);
   const addTransaction = () => void navigation.push(RoutePaths.transactionNew);
 
@@ -115,10 +121,14 @@ export function AdaptiveShell({ navigationShell }: { readonly navigationShell: N
             height: "100%",
             marginInline: "auto",
             maxWidth: wide ? CONTENT_MAX_WIDTH : "none",
+            // Each tab pane scrolls: what is scrolled into view (a focused control) stops above the button.
+            "& > *": room > 0 ? { scrollPaddingBottom: `${String(room)}px` } : {},
           }}
         >
-          <FloatingAddButtonContext.Provider value={wide ? null : addButton}>
-            {navigationShell.branches}
+          <FloatingAddButtonContext.Provider value={floating}>
+            <FloatingAddButtonRoomContext.Provider value={room}>
+              {navigationShell.branches}
+            </FloatingAddButtonRoomContext.Provider>
           </FloatingAddButtonContext.Provider>
         </Box>
         {wide ? null : (
