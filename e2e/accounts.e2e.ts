@@ -2,6 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AccountsPage } from "../src/ui/accounts/testing/accounts-page";
 import { HistoryPage } from "../src/ui/movements/testing/movements-page";
+import { TransactionFormPage } from "../src/ui/new-transaction/testing/new-transaction-page";
 import { openSignedUp, PHONE, pathOf, WIDE } from "./support/app-page";
 import { launchChromium } from "./support/chromium";
 import { epochDay, seedLedger } from "./support/ledger";
@@ -123,6 +124,64 @@ describe.each([
     const history = await new HistoryPage(page).open();
     const rows = await history.expectRows(2);
     expect(rows.find((row) => row.includes("Banco Dos"))).toContain("-$50,00");
+    await page.context().close();
+  });
+});
+
+describe.each([
+  ["phone", PHONE],
+  ["wide", WIDE],
+] as const)("accounts created in turn at %s width", (name, viewport) => {
+  it("are listed in that order on the accounts tab, on home and in a form opened from home", async () => {
+    const page = await openSignedUp(browser, viewport);
+    // Ids that sort against the order of creation, as random ones may.
+    const account = (id: string, accountName: string, createdAt: number, extra: Record<string, unknown>) => ({
+      id,
+      name: accountName,
+      accountType: "BANK",
+      currencyCode: "USD",
+      initialBalance: 10_000,
+      createdAt,
+      ...extra,
+    });
+    await seedLedger(page, {
+      accounts: [
+        account("zz-banco", "Banco", 1_000, {}),
+        account("yy-visa", "Visa", 1_500, { accountType: "CREDIT_CARD", initialBalance: 0 }),
+        account("mm-ahorros", "Ahorros", 2_000, { currencyCode: "EUR" }),
+        account("bb-master", "Master", 2_500, { accountType: "CREDIT_CARD", initialBalance: 0 }),
+        account("aa-efectivo", "Efectivo", 3_000, { currencyCode: "COP" }),
+      ],
+    });
+    const accounts = await new AccountsPage(page).open();
+    await expect.poll(() => accounts.accountRow("Efectivo").count(), SLOW).toBe(1);
+    // One created on screen now, with an id of its own, comes after every earlier account.
+    const form = await accounts.addAccount();
+    await form.field("Nombre").fill("Nómina");
+    await form.saveButton().click();
+    await expect.poll(() => accounts.accountRow("Nómina").count(), SLOW).toBe(1);
+    expect(await accounts.accountNames()).toEqual([
+      "Banco",
+      "Ahorros",
+      "Efectivo",
+      "Nómina",
+      "Visa",
+      "Master",
+    ]);
+    await shotBothThemes(page, "accounts", `${name}-in-turn`);
+
+    // Home names the currencies without a rate in the accounts' order.
+    await page.getByRole("button", { name: "Inicio", exact: true }).first().click();
+    await expect
+      .poll(() => page.getByText(/^El dinero en /).innerText(), SLOW)
+      .toMatch(/^El dinero en EUR, COP no está incluido/);
+    // The form opened from home offers them in the same order and starts on the first.
+    const transaction = await new TransactionFormPage(page).openFromShell();
+    const chips = page.getByRole("group", { name: "Cuenta", exact: true }).last().getByRole("button");
+    await expect.poll(() => chips.count(), SLOW).toBe(6);
+    expect(await chips.allInnerTexts()).toEqual(["Banco", "Visa", "Ahorros", "Master", "Efectivo", "Nómina"]);
+    expect(await chips.first().getAttribute("aria-pressed")).toBe("true");
+    expect(await transaction.heading().isVisible()).toBe(true);
     await page.context().close();
   });
 });

@@ -1,6 +1,6 @@
 import { firstValueFrom } from "rxjs";
 import { Temporal } from "temporal-polyfill";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AccountWithBalance } from "../../domain/model/account";
 import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { NewAccount } from "../../domain/ports/account-repository";
@@ -105,6 +105,41 @@ describe("creating and reading", () => {
     expect(
       (await firstValueFrom(accounts.watchActiveAccountsByType("bank"))).map((x) => x.account.name),
     ).toEqual(["A"]);
+  });
+
+  it("lists accounts created in turn in that order in every list, whatever ids they get", async () => {
+    // Random ids sort any way: these sort against the order of creation.
+    const made = ["zz", "yy", "xx", "ww"];
+    const ordered = new AccountRepositoryImpl(db, () => made.shift()!);
+    const clock = vi.spyOn(Date, "now");
+    try {
+      for (const [at, account] of [
+        [1_000, { ...bankAccount, name: "Banco" }],
+        [2_000, { ...card, name: "Visa" }],
+        [3_000, { ...bankAccount, name: "Ahorros" }],
+        [4_000, { ...card, name: "Master" }],
+      ] as const) {
+        clock.mockReturnValue(at);
+        await ordered.createAccount(account);
+      }
+    } finally {
+      clock.mockRestore();
+    }
+    const names = (list: readonly AccountWithBalance[]) => list.map((a) => a.account.name);
+    const all = ["Banco", "Visa", "Ahorros", "Master"];
+    expect(names(await firstValueFrom(ordered.watchActiveAccounts()))).toEqual(all);
+    expect(names(await ordered.getActiveAccounts())).toEqual(all);
+    expect(names(await firstValueFrom(ordered.watchActiveAccountsByType("bank")))).toEqual([
+      "Banco",
+      "Ahorros",
+    ]);
+    expect(names(await ordered.getActiveAccountsByType("creditCard"))).toEqual(["Visa", "Master"]);
+    expect((await firstValueFrom(ordered.watchAllAccounts())).map((a) => a.name)).toEqual(all);
+    // While the whole list is watched, one type's accounts come from it, in the same order.
+    const watched = recordStream(ordered.watchActiveAccounts());
+    await watched.until(1);
+    expect(names(await ordered.getActiveAccountsByType("creditCard"))).toEqual(["Visa", "Master"]);
+    watched.stop();
   });
 
   it("lists an account whose balance cannot be held with a clear error in its place, the others intact", async () => {

@@ -4,7 +4,7 @@ import type { AccountType } from "../../domain/model/account-type";
 import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { AccountChanges, AccountRepository, NewAccount } from "../../domain/ports/account-repository";
 import type { AppDatabase } from "../local/app-database";
-import type { AccountBalanceRow } from "../local/daos/account-dao";
+import { type AccountBalanceRow, accountOrder } from "../local/daos/account-dao";
 import type * as rows from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
 import { whereKey } from "../local/table-executor";
@@ -59,7 +59,9 @@ export class AccountRepositoryImpl implements AccountRepository {
   }
 
   watchAllAccounts(): Observable<Account[]> {
-    return this.db.live(LiveQuery.rows(this.db.accounts, undefined, "fail", accountToDomain));
+    return this.db.live(
+      LiveQuery.rows(this.db.accounts, { orderBy: accountOrder("accounts") }, "fail", accountToDomain),
+    );
   }
 
   async getAccountWithBalance(id: string): Promise<AccountWithBalance | null> {

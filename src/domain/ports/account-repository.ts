@@ -29,14 +29,17 @@ export interface AccountChanges {
  * deleted: archiving hides them from the lists and keeps everything booked on them.
  */
 export interface AccountRepository {
-  /** Accounts not archived, by sort order; a new list after every write to accounts or movements. */
+  /**
+   * Accounts not archived, by sort order and, within one, in the order they were created; a new
+   * list after every write to accounts or movements.
+   */
   watchActiveAccounts(): Observable<AccountWithBalance[]>;
   watchActiveAccountsByType(type: AccountType): Observable<AccountWithBalance[]>;
   /** `watchActiveAccounts`, read once. */
   getActiveAccounts(): Promise<AccountWithBalance[]>;
   /** `watchActiveAccountsByType`, read once. */
   getActiveAccountsByType(type: AccountType): Promise<AccountWithBalance[]>;
-  /** Every account, archived ones too, without balances: names and currencies of what was booked. */
+  /** Every account, archived ones too, without balances, in the same order: names and currencies of what was booked. */
   watchAllAccounts(): Observable<Account[]>;
   /** Archived accounts too; null when no account has the id. */
   getAccountWithBalance(id: string): Promise<AccountWithBalance | null>;

@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import type { FormEvent, ReactNode } from "react";
 import { usePagePlace } from "../routing/page-context";
 import { RouteBackButton } from "../routing/route-back-button";
+import { useFloatingAddButtonRoom } from "./floating-add-button";
 import { useScreenHeading, visuallyHidden } from "./screen-heading";
 import type { ScreenAction } from "./use-action";
 
@@ -39,8 +40,11 @@ export function ScreenScaffold({
   fill,
   children,
 }: ScreenScaffoldProps) {
-  // A tab's content ends above the shell's floating add button.
+  // A tab's content ends above the shell's add button while it floats over the tabs, whatever
+  // its size; in the wide layout the button sits in the rail and the tab ends as any screen does.
   const { tab } = usePagePlace();
+  const floatingRoom = useFloatingAddButtonRoom();
+  const room = tab ? floatingRoom : 0;
   const heading = useScreenHeading<HTMLHeadingElement>(title);
   return (
     <>
@@ -82,7 +86,7 @@ export function ScreenScaffold({
           flexDirection: "column",
           gap: fill ? 0 : 2,
           padding: fill ? 0 : 2,
-          paddingBottom: floating || tab ? 11 : fill ? 0 : 2,
+          paddingBottom: floating ? 11 : room > 0 ? `${String(room)}px` : fill ? 0 : 2,
         }}
       >
         {children}

@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { useFloatingAddButtonInset } from "./floating-add-button";
 
 interface SectionProps {
   readonly title: string;
@@ -40,15 +41,23 @@ export function Section({
         ...(marginBottom === undefined ? {} : { mb: marginBottom }),
       }}
     >
-      {action === undefined ? (
-        heading
-      ) : (
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
-          {heading}
-          {action}
-        </Box>
-      )}
+      {action === undefined ? heading : <TitleRow heading={heading} action={action} />}
       {children}
+    </Box>
+  );
+}
+
+/**
+ * The title with its action at the row's end. While the shell's add button floats over the
+ * content, the action ends left of it, so it can be tapped at every scroll position, the first
+ * view included.
+ */
+function TitleRow({ heading, action }: { readonly heading: ReactNode; readonly action: ReactNode }) {
+  const { ref, inset } = useFloatingAddButtonInset();
+  return (
+    <Box ref={ref} sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
+      {heading}
+      <Box sx={{ flexShrink: 0, marginRight: `${String(inset)}px` }}>{action}</Box>
     </Box>
   );
 }

@@ -30,8 +30,7 @@ function LedgerListBody({
   const settled = entries.filter((e) => e.entry.standing === "settled");
   const totals = openTotals(entries);
   return (
-    // Room below the last row for the shell's floating add button.
-    <Box sx={{ display: "flex", flexDirection: "column", gap: 2, paddingBottom: 10 }}>
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
       <GlassCard>
         <Typography variant="bodyMedium" component="p" sx={{ mb: 0.5 }}>
           {kind.texts.totalLabel}

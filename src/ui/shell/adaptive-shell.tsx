@@ -10,7 +10,11 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import { useState } from "react";
 import { useTavoColors } from "../../core/theme/color-palette-context";
-import { FloatingAddButtonContext } from "../kit/floating-add-button";
+import {
+  FloatingAddButtonContext,
+  FloatingAddButtonRoomContext,
+  useRoomAboveFloatingButton,
+} from "../kit/floating-add-button";
 import { useAppNavigation } from "../routing/app-navigation";
 import { RoutePaths } from "../routing/route-paths";
 import type { NavigationShell } from "../routing/stateful-shell";
@@ -84,6 +88,8 @@ export function AdaptiveShell({ navigationShell }: { readonly navigationShell: N
   const navigation = useAppNavigation();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [addButton, setAddButton] = useState<HTMLButtonElement | null>(null);
+  const floating = wide ? null : addButton;
+  const room = useRoomAboveFloatingButton(floating);
   const openDrawer = () => setDrawerOpen(true);
   const addTransaction = () => void navigation.push(RoutePaths.transactionNew);
 
@@ -115,10 +121,14 @@ export function AdaptiveShell({ navigationShell }: { readonly navigationShell: N
             height: "100%",
             marginInline: "auto",
             maxWidth: wide ? CONTENT_MAX_WIDTH : "none",
+            // Each tab pane scrolls: what is scrolled into view (a focused control) stops above the button.
+            "& > *": room > 0 ? { scrollPaddingBottom: `${String(room)}px` } : {},
           }}
         >
-          <FloatingAddButtonContext.Provider value={wide ? null : addButton}>
-            {navigationShell.branches}
+          <FloatingAddButtonContext.Provider value={floating}>
+            <FloatingAddButtonRoomContext.Provider value={room}>
+              {navigationShell.branches}
+            </FloatingAddButtonRoomContext.Provider>
           </FloatingAddButtonContext.Provider>
         </Box>
         {wide ? null : (

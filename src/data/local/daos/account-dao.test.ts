@@ -155,6 +155,36 @@ describe("which accounts", () => {
   });
 });
 
+describe("accounts of one sort order", () => {
+  it("come in the order they were created, then by id, whatever their ids; a stored order still leads", async () => {
+    // Ids that sort against creation; two created in the same millisecond; one moved up.
+    for (const [id, accountType, createdAt, sortOrder] of [
+      ["zz-banco", "bank", 1_000, 0],
+      ["mm-visa", "creditCard", 2_000, 0],
+      ["aa-ahorros", "bank", 3_000, 0],
+      ["qq-same", "bank", 4_000, 0],
+      ["bb-same", "creditCard", 4_000, 0],
+      ["yy-first", "bank", 5_000, -1],
+    ] as const) {
+      await addAccount(id, accountType, { createdAt, sortOrder });
+    }
+    await addMovement("zz-banco", "income", 10);
+    await addMovement("mm-visa", "expense", 20);
+    const ids = (list: readonly { account: rows.Account }[]) => list.map((r) => r.account.id);
+    const all = ["yy-first", "zz-banco", "mm-visa", "aa-ahorros", "bb-same", "qq-same"];
+    expect(ids(await firstValueFrom(db.accountDao.watchAccountsWithBalance()))).toEqual(all);
+    expect(ids(await db.accountDao.getAccountsWithBalance())).toEqual(all);
+    const banks = ["yy-first", "zz-banco", "aa-ahorros", "qq-same"];
+    expect(ids(await firstValueFrom(db.accountDao.watchAccountsWithBalance("bank")))).toEqual(banks);
+    expect(ids(await db.accountDao.getAccountsWithBalance("creditCard"))).toEqual(["mm-visa", "bb-same"]);
+    // The one sort is of the accounts' finished rows, at the top of the plan: none per movement.
+    const plan = await db.executor.select(`EXPLAIN QUERY PLAN ${accountsWithBalanceStatement(false)}`);
+    expect(plan.filter((r) => /TEMP B-TREE/.test(String(r.detail))).map((r) => [r.parent, r.detail])).toEqual(
+      [[0, "USE TEMP B-TREE FOR ORDER BY"]],
+    );
+  });
+});
+
 describe("one type's accounts read once", () => {
   it("are the watched list's rows of that type while the whole list is watched, else a read of their own", async () => {
     const log: string[] = [];

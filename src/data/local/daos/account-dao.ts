@@ -59,6 +59,14 @@ export const BALANCE_EXPRESSION =
 
 const SPLIT = 67_108_864;
 
+/** How accounts are listed: a stored position first, then the order they were created in. */
+const ACCOUNT_ORDER_COLUMNS = ["sort_order", "created_at", "id"] as const;
+
+/** The ORDER BY terms of that order, on the accounts named `table` (an alias or the table). */
+export function accountOrder(table: string): string {
+  return ACCOUNT_ORDER_COLUMNS.map((column) => `${table}.${column}`).join(", ");
+}
+
 /** Each type's condition on account `a` with the kinds that add to its balance. */
 const ADDING = [
   [`a.account_type = '${AccountType.bank}'`, BANK_ADDS],
@@ -111,7 +119,9 @@ function balanceOf(condition: string, form: SumForm): string {
 
 /**
  * The type filter is a bound parameter: only a member of `AccountType` ever reaches the
- * statement. Accounts of equal `sort_order` come by id, as the grouped form gave them.
+ * statement. Accounts of equal `sort_order` come in the order they were created (then by id),
+ * so a list and the first account a form offers stay the same from one read to the next. The
+ * sort runs over the accounts' rows after their sums, never per movement.
  */
 export function accountsWithBalanceStatement(withType: boolean, form: SumForm = "plain"): string {
   const conditions = ["a.is_archived = 0"];
@@ -120,7 +130,7 @@ export function accountsWithBalanceStatement(withType: boolean, form: SumForm = 
     `      SELECT a.*, ${balanceOf("", form)}` +
     "      FROM accounts a\n" +
     `      WHERE ${conditions.join(" AND ")}\n` +
-    "      ORDER BY a.sort_order, a.id\n" +
+    `      ORDER BY ${accountOrder("a")}\n` +
     "      "
   );
 }
@@ -183,7 +193,7 @@ export class AccountDao {
 
   /**
    * The accounts not archived (of `accountType` when given) with their balances, by
-   * `sort_order`; a new list after every write to accounts or movements.
+   * `sort_order`, then as created; a new list after every write to accounts or movements.
    */
   watchAccountsWithBalance(accountType?: AccountType): Observable<AccountBalanceRow[]> {
     const params = accountType === undefined ? [] : [AccountType.parse(accountType)];

@@ -36,6 +36,12 @@ export class AccountsPage extends ScreenPage {
   accountRow(name: string): Locator {
     return this.page.getByRole("listitem", { name, exact: true });
   }
+
+  /** The names of the rows shown, top to bottom: bank accounts, then cards. */
+  async accountNames(): Promise<string[]> {
+    const rows = await this.page.getByRole("listitem").all();
+    return Promise.all(rows.map(async (row) => (await row.getAttribute("aria-label")) ?? ""));
+  }
 }
 
 /** The form of a new account or of an account being edited. */
