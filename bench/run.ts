@@ -7,11 +7,13 @@ import { runHistoryBench } from "./browser/history-bench";
 import { runHomeReportsBench } from "./browser/home-reports-bench";
 import { runSyncSaveBench } from "./browser/sync-save-bench";
 import { runDatabaseBench } from "./database-bench";
+import { runSyncDownloadBench } from "./sync-download-bench";
 
 /** Each area's benchmark, run in turn by `npm run bench`. Figures only; nothing here passes or fails. */
 const benches: [string, () => Promise<void>][] = [["Local database", runDatabaseBench]];
 benches.push(["Backup document", runBackupBench]);
 benches.push(["Backup screen", runBackupScreenBench]);
+benches.push(["Sync download", runSyncDownloadBench]);
 
 /** Benchmarks of the built app in Chromium, over one build, cloud and browser. */
 const browserBenches: [string, (bench: BrowserBench) => Promise<void>][] = [

@@ -290,7 +290,7 @@ describe("restore", () => {
 
     const [original, restored] = [await readEverything(source.db), await readEverything(target.db)];
     for (const table of Object.keys(original)) {
-      if (table === "settings" || table === "sync_tombstones") continue;
+      if (table === "settings" || table === "sync_tombstones" || table === "sync_changed_rows") continue;
       expect(restored[table], table).toEqual(original[table]);
     }
     // Of the settings only the two that travel are taken; the session, PIN and sync time stay.
@@ -383,7 +383,7 @@ describe("restore", () => {
   });
 
   it.each<[string, (repo: BackupRepositoryImpl) => Promise<void>, number]>([
-    // The import itself is one change, so that the emptied data reaches the cloud.
+    // The import itself is one change, of the whole data, so that the emptied data reaches the cloud.
     ["a restore of an empty document", (repo) => repo.restoreFromJson("{}"), 1],
     ["clearing the local data", (repo) => repo.clearAllLocalData(), 0],
   ])("empties every table but the settings by %s", async (_, empty, logRows) => {
@@ -393,9 +393,13 @@ describe("restore", () => {
     await empty(repo);
     const after = await readEverything(db);
     for (const [table, rows] of Object.entries(after)) {
-      if (table !== "settings" && table !== "sync_tombstones") expect(rows, table).toEqual([]);
+      if (table !== "settings" && table !== "sync_tombstones" && table !== "sync_changed_rows")
+        expect(rows, table).toEqual([]);
     }
     expect(after.sync_tombstones).toHaveLength(logRows);
+    expect(after.sync_changed_rows).toEqual(
+      logRows > 0 ? [{ id: expect.any(Number), table_name: "*", row_key: "*" }] : [],
+    );
     expect(after.settings).toEqual(settingsBefore);
     expect((await repo.lastLocalChangeAtMillis()) !== null).toBe(logRows > 0);
     expect(await repo.hasLocalData()).toBe(false);

@@ -6,6 +6,7 @@ import {
   SYNC_BASE_ID,
   syncTriggerNames,
   syncTriggerStatements,
+  WHOLE_DATA_CHANGED,
 } from "../local/database-setup";
 import { selectStatement, type TableExecutor } from "../local/table-executor";
 import { allIndexes, dataTables } from "../local/tables/app-tables";
@@ -20,6 +21,7 @@ import {
   type RestoreSection,
 } from "./backup-document";
 import type { BackupRepository, LocalSyncState, PreparedCloudRestore, SyncExport } from "./backup-repository";
+import { lacksLocalChanges } from "./local-changes";
 
 /** The export needs the settings row, which every opened database has. */
 export class MissingSettingsRowError extends Error {
@@ -174,6 +176,12 @@ export class BackupRepositoryImpl implements BackupRepository {
       // reaches the cloud with the next sync and wins over anything older.
       if (base.length === 1) await this.writeSyncBase(tx.executor, base[0]!.changed_at as number);
       await tx.executor.execute(`INSERT INTO sync_tombstones (changed_at) VALUES (${CHANGE_STAMP_SQL})`);
+      // Every row is now this device's own, as a cloud copy may not hold it.
+      await tx.executor.execute(
+        `INSERT INTO ${this.db.syncChangedRows.sqlName} (table_name, row_key) VALUES (?, ?)`,
+        [WHOLE_DATA_CHANGED, WHOLE_DATA_CHANGED],
+        [this.db.syncChangedRows.sqlName],
+      );
     });
   }
 
@@ -183,6 +191,13 @@ export class BackupRepositoryImpl implements BackupRepository {
 
   prepareCloudRestore(text: string): PreparedCloudRestore {
     return new PreparedDocument(decodeBackupDocument(text, Date.now()));
+  }
+
+  async lacksLocalChanges(prepared: PreparedCloudRestore): Promise<boolean> {
+    if (!(prepared instanceof PreparedDocument)) throw new ForeignPreparedRestoreError();
+    const { document } = prepared;
+    // One read transaction: the rows compared are those the entries name.
+    return this.db.transaction((tx) => lacksLocalChanges(tx.executor, document));
   }
 
   async restorePreparedFromCloud(
@@ -242,11 +257,12 @@ export class BackupRepositoryImpl implements BackupRepository {
 
   /**
    * Children before the rows they point to, and the change log last, taking with it the rows
-   * that the other deletions added.
+   * (and the changed rows' entries) that the other deletions added.
    */
   private async clearTables(tx: TableExecutor): Promise<void> {
     for (const table of [...dataTables].reverse()) await tx.delete(table);
     await tx.delete(this.db.syncTombstones);
+    await tx.delete(this.db.syncChangedRows);
   }
 
   async hasLocalData(): Promise<boolean> {

@@ -37,7 +37,8 @@ export interface BackupRepository {
   buildExportJson(): Promise<string>;
   /**
    * Replaces every table but the settings with the document's rows, in one transaction. The
-   * replacement counts as one local change, made now; the rows themselves are not logged.
+   * replacement counts as one local change, made now, of the whole data; the rows themselves are
+   * not logged.
    */
   restoreFromJson(text: string): Promise<void>;
   /** `restoreFromJson` of a document already read and checked, so a large one is not read twice. */
@@ -63,6 +64,13 @@ export interface BackupRepository {
    * (failing as the restore would), so that the second step holds the database only to write.
    */
   prepareCloudRestore(text: string): PreparedCloudRestore;
+  /**
+   * Whether restoring a document this repository prepared would replace a change made on this
+   * device since it last restored a cloud copy (uploaded since or not): a row changed here that
+   * the document lacks or holds otherwise, or a row deleted here that it still holds. Reads only
+   * the rows changed here.
+   */
+  lacksLocalChanges(prepared: PreparedCloudRestore): Promise<boolean>;
   /** The second step of `restoreFromCloud`, for a document this repository prepared. */
   restorePreparedFromCloud(
     prepared: PreparedCloudRestore,

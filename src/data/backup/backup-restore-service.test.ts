@@ -93,7 +93,9 @@ describe("restore behind a safety copy", () => {
     await repo.restoreFromJson(await store.read(copy!.path));
     const restored = await readEverything(db);
     for (const table of Object.keys(before)) {
-      if (table !== "sync_tombstones") expect(restored[table], table).toEqual(before[table]);
+      // The log and the changed rows' entries are the device's own record of its changes.
+      if (table !== "sync_tombstones" && table !== "sync_changed_rows")
+        expect(restored[table], table).toEqual(before[table]);
     }
   });
 });

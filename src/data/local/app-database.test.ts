@@ -16,6 +16,8 @@ import {
   movementAccountPageIdx,
   movementBalanceIdx,
   settings,
+  syncChangedRows,
+  syncChangedRowUniqueIdx,
 } from "./tables/app-tables";
 import type { AnyTable } from "./tables/table-description";
 import { openTestDatabase, recordingDriver } from "./testing/test-database";
@@ -41,6 +43,8 @@ async function withRawFile<T>(file: string, work: (run: (sql: string) => Promise
 }
 type RawRow = Record<string, unknown>;
 
+const storedForm = (statement: string) => statement.trim().replace(" IF NOT EXISTS", "").replace(/;$/, "");
+
 async function schemaOf(file: string) {
   return withRawFile(file, async (run) => ({
     objects: await run(
@@ -60,6 +64,10 @@ const SETTINGS_V1 =
   '"sync_location" TEXT NULL, "last_sync_at" INTEGER NULL, "firebase_uid" TEXT NULL, "firebase_email" TEXT NULL, ' +
   '"firebase_refresh_token" TEXT NULL, "firebase_display_name" TEXT NULL, PRIMARY KEY ("id"));';
 
+/** The change-log trigger of files before version 7, which named no changed row. */
+const unnamedRowsTrigger = (statement: string) =>
+  statement.replace(/\n {10}INSERT OR IGNORE INTO sync_changed_rows [^\n]*/, "");
+
 /** The change-log trigger of files before version 4, which stamped whole seconds. */
 function wholeSecondTrigger(table: AnyTable, event: "INSERT" | "UPDATE" | "DELETE"): string {
   return (
@@ -73,8 +81,12 @@ function wholeSecondTrigger(table: AnyTable, event: "INSERT" | "UPDATE" | "DELET
 const wholeSecondTriggers = () =>
   loggedTables.flatMap((t) => (["INSERT", "UPDATE", "DELETE"] as const).map((e) => wholeSecondTrigger(t, e)));
 
-/** The indexes of versions 1 and 2: all but the balance index that version 3 added. */
-const INDEXES_V2 = allIndexes.filter((i) => i !== movementBalanceIdx && i !== movementAccountPageIdx);
+/** The tables of files before version 7: all but the changed rows' entries. */
+const TABLES_V6 = allTables.filter((t) => t !== syncChangedRows);
+/** The indexes of versions 1 and 2: all but those that versions 3, 6 and 7 added. */
+const INDEXES_V2 = allIndexes.filter(
+  (i) => i !== movementBalanceIdx && i !== movementAccountPageIdx && i !== syncChangedRowUniqueIdx,
+);
 /** What an upgrade keeps of a file's schema objects: all but the triggers and `except`. */
 const kept = (objects: RawRow[], ...except: string[]) =>
   objects.filter((o) => o.type !== "trigger" && !except.includes(String(o.name)));
@@ -90,11 +102,41 @@ const ACCOUNT_PAGE_INDEX_ROW = {
   tbl_name: "movements",
   sql: "CREATE INDEX movement_account_page_idx ON movements (account_id, occurred_on, occurred_minute_of_day)",
 };
+/** What version 7 adds: the changed rows' entries and their index. */
+const CHANGED_ROWS_OBJECTS = [
+  {
+    type: "table",
+    name: "sync_changed_rows",
+    tbl_name: "sync_changed_rows",
+    sql: storedForm(syncChangedRows.createTableStatement),
+  },
+  {
+    type: "index",
+    name: "sync_changed_row_unique_idx",
+    tbl_name: "sync_changed_rows",
+    sql: "CREATE UNIQUE INDEX sync_changed_row_unique_idx ON sync_changed_rows (table_name, row_key)",
+  },
+];
+
+/** Turns a file of the current version back into one of version 6, its data kept. */
+async function backToVersion6(run: (sql: string) => Promise<RawRow[]>): Promise<void> {
+  for (const statement of syncTriggerStatements()) {
+    const name = /TRIGGER IF NOT EXISTS (\S+)/.exec(statement)![1]!;
+    await run(`DROP TRIGGER ${name}`);
+    await run(unnamedRowsTrigger(statement));
+  }
+  await run(`DROP TABLE ${syncChangedRows.sqlName}`);
+  await run("PRAGMA user_version = 6");
+}
+
+/** The changed rows' entries of a file, read without opening it as the app does. */
+const changedRowsIn = (file: string) =>
+  withRawFile(file, (run) => run("SELECT table_name, row_key FROM sync_changed_rows ORDER BY id"));
 
 /** A file as a version-1 build left it: the same schema without the PIN columns, a customised settings row, data. */
 async function buildVersion1File(file: string, settingsTable = SETTINGS_V1, version = 1): Promise<void> {
   await withRawFile(file, async (run) => {
-    for (const table of allTables) await run(table === settings ? settingsTable : table.createTableStatement);
+    for (const table of TABLES_V6) await run(table === settings ? settingsTable : table.createTableStatement);
     for (const index of INDEXES_V2) await run(index.createIndexStatement);
     for (const trigger of wholeSecondTriggers()) await run(trigger);
     await run(
@@ -117,14 +159,12 @@ function opened(file: string, log?: string[], wrap?: (driver: SqliteDriver) => S
   });
 }
 
-const storedForm = (statement: string) => statement.trim().replace(" IF NOT EXISTS", "").replace(/;$/, "");
-
 describe("opening a new file", () => {
-  it("creates exactly the 17 tables, 9 indexes, 45 triggers, the settings row, an empty log and version 6", async () => {
+  it("creates exactly the 18 tables, 10 indexes, 45 triggers, the settings row, an empty log and version 7", async () => {
     const file = newFile();
     const db = opened(file);
-    expect(db.schemaVersion).toBe(6);
-    expect(db.allSchemaEntities).toHaveLength(26);
+    expect(db.schemaVersion).toBe(7);
+    expect(db.allSchemaEntities).toHaveLength(28);
     await db.select(db.accounts);
     await db.close();
 
@@ -144,7 +184,7 @@ describe("opening a new file", () => {
     ]);
     expect(new Set(triggers.map((o) => o.tbl_name))).toEqual(new Set(loggedTables.map((t) => t.sqlName)));
     expect(triggers.map((o) => o.sql)).toEqual(syncTriggerStatements().map(storedForm));
-    expect(objects).toHaveLength(17 + 9 + 45);
+    expect(objects).toHaveLength(18 + 10 + 45);
     expect(settingsRows).toEqual([
       {
         id: 1,
@@ -161,17 +201,31 @@ describe("opening a new file", () => {
       },
     ]);
     expect(tombstones).toBe(0);
-    expect(version).toBe(6);
+    expect(await changedRowsIn(file)).toEqual([]);
+    expect(version).toBe(7);
   });
 
-  it("writes each change-log trigger as four lines followed by six spaces, stamping milliseconds", () => {
+  it("writes each change-log trigger as five lines followed by six spaces, stamping milliseconds and naming the rows", () => {
+    const stamp =
+      "          INSERT INTO sync_tombstones (changed_at) VALUES (MAX(CAST(ROUND((julianday('now') - 2440587.5) * 86400000) AS INTEGER), COALESCE((SELECT changed_at FROM sync_tombstones WHERE id = 0), 0) + 1));\n";
     expect(syncTriggerStatement(accounts, "INSERT")).toBe(
       "        CREATE TRIGGER IF NOT EXISTS trg_accounts_tombstone_insert\n" +
         "        AFTER INSERT ON accounts BEGIN\n" +
-        "          INSERT INTO sync_tombstones (changed_at) VALUES (MAX(CAST(ROUND((julianday('now') - 2440587.5) * 86400000) AS INTEGER), COALESCE((SELECT changed_at FROM sync_tombstones WHERE id = 0), 0) + 1));\n" +
+        stamp +
+        "          INSERT OR IGNORE INTO sync_changed_rows (table_name, row_key) VALUES ('accounts', NEW.\"id\");\n" +
         "        END;\n" +
         "      ",
     );
+    const named = (table: AnyTable, event: "INSERT" | "UPDATE" | "DELETE") =>
+      /INSERT OR IGNORE INTO sync_changed_rows \(table_name, row_key\) VALUES (.*);\n/.exec(
+        syncTriggerStatement(table, event),
+      )![1];
+    const currencies = allTables[2]!;
+    expect([named(currencies, "INSERT"), named(currencies, "UPDATE"), named(currencies, "DELETE")]).toEqual([
+      "('currency_options', NEW.\"code\")",
+      "('currency_options', OLD.\"code\"), ('currency_options', NEW.\"code\")",
+      "('currency_options', OLD.\"code\")",
+    ]);
   });
 
   it("leaves the file untouched when the creation fails part-way, so the next start creates it", async () => {
@@ -196,7 +250,7 @@ describe("opening a new file", () => {
     const again = opened(file);
     expect(await again.select(again.settings)).toHaveLength(1);
     await again.close();
-    expect((await schemaOf(file)).objects).toHaveLength(71);
+    expect((await schemaOf(file)).objects).toHaveLength(73);
   });
 
   it("completes a version-0 file that already holds part of the schema, keeping what is there", async () => {
@@ -219,8 +273,8 @@ describe("opening a new file", () => {
     });
     await db.close();
     const { objects, version, settingsRows, settingsColumns } = await schemaOf(file);
-    expect(objects).toHaveLength(71);
-    expect(version).toBe(6);
+    expect(objects).toHaveLength(73);
+    expect(version).toBe(7);
     expect(settingsRows).toHaveLength(1);
     expect(settingsColumns.slice(-2)).toEqual(["pin_hash", "pin_salt"]);
   });
@@ -253,9 +307,12 @@ describe("opening an existing file", () => {
       ...kept(before.objects, "settings"),
       BALANCE_INDEX_ROW,
       ACCOUNT_PAGE_INDEX_ROW,
+      ...CHANGED_ROWS_OBJECTS,
     ]);
     expect(after.tombstones).toBe(before.tombstones);
-    expect(after.version).toBe(6);
+    // Which rows changed before is not known: the whole data counts as changed here.
+    expect(await changedRowsIn(file)).toEqual([{ table_name: "*", row_key: "*" }]);
+    expect(after.version).toBe(7);
   });
 
   it("upgrades version 2 in one step: millisecond triggers, the log cut to its newest stamp, the data kept", async () => {
@@ -276,8 +333,13 @@ describe("opening an existing file", () => {
     const triggers = after.objects.filter((o) => o.type === "trigger");
     expect(triggers).toHaveLength(45);
     for (const trigger of triggers) expect(String(trigger.sql)).toContain("julianday('now')");
-    expect(kept(after.objects)).toEqual([...kept(before.objects), BALANCE_INDEX_ROW, ACCOUNT_PAGE_INDEX_ROW]);
-    expect(after.version).toBe(6);
+    expect(kept(after.objects)).toEqual([
+      ...kept(before.objects),
+      BALANCE_INDEX_ROW,
+      ACCOUNT_PAGE_INDEX_ROW,
+      ...CHANGED_ROWS_OBJECTS,
+    ]);
+    expect(after.version).toBe(7);
   });
 
   it("upgrades version 4 by replacing the triggers that counted past the newest stamp and adding the account page's index, the log kept", async () => {
@@ -290,8 +352,9 @@ describe("opening an existing file", () => {
       for (const statement of syncTriggerStatements()) {
         const name = /TRIGGER IF NOT EXISTS (\S+)/.exec(statement)![1]!;
         await run(`DROP TRIGGER ${name}`);
-        await run(statement.replace(/COALESCE\(.*\) \+ 1\)/, pastNewest));
+        await run(unnamedRowsTrigger(statement).replace(/COALESCE\(.*\) \+ 1\)/, pastNewest));
       }
+      await run(`DROP TABLE ${syncChangedRows.sqlName}`);
       await run(`DROP INDEX ${movementAccountPageIdx.name}`);
       await run("INSERT INTO sync_tombstones (id, changed_at) VALUES (0, 4000)");
       await run("PRAGMA user_version = 4");
@@ -306,8 +369,13 @@ describe("opening an existing file", () => {
       syncTriggerStatements().map(storedForm),
     );
     expect(log).toHaveLength(Number(before.tombstones));
-    expect(kept(after.objects)).toEqual([...kept(before.objects), ACCOUNT_PAGE_INDEX_ROW]);
-    expect(after.version).toBe(6);
+    expect(kept(after.objects)).toEqual([
+      ...kept(before.objects),
+      ACCOUNT_PAGE_INDEX_ROW,
+      ...CHANGED_ROWS_OBJECTS,
+    ]);
+    expect(await changedRowsIn(file)).toEqual([{ table_name: "*", row_key: "*" }]);
+    expect(after.version).toBe(7);
   });
 
   describe("a version-2 file holding a ledger of every kind of row", () => {
@@ -316,6 +384,7 @@ describe("opening an existing file", () => {
       await seedFullLedger(db);
       await db.close();
       await withRawFile(file, async (run) => {
+        await backToVersion6(run);
         await run(`DROP INDEX ${movementBalanceIdx.name}`);
         await run(`DROP INDEX ${movementAccountPageIdx.name}`);
         await run("PRAGMA user_version = 2");
@@ -327,7 +396,7 @@ describe("opening an existing file", () => {
       withRawFile(file, async (run) => {
         const rows: Record<string, RawRow[]> = {};
         for (const table of allTables) {
-          if (table.sqlName !== "sync_tombstones")
+          if (table.sqlName !== "sync_tombstones" && table !== syncChangedRows)
             rows[table.sqlName] = await run(`SELECT * FROM "${table.sqlName}"`);
         }
         return rows;
@@ -342,17 +411,22 @@ describe("opening an existing file", () => {
       const db = opened(file, log);
       await db.executor.select("SELECT 1");
       await db.close();
-      expect(log.filter((s) => /^(CREATE INDEX|ALTER|CREATE TABLE|DROP TABLE|DROP INDEX)/.test(s))).toEqual([
+      expect(
+        log.filter((s) => /^(CREATE (UNIQUE )?INDEX|ALTER|CREATE TABLE|DROP TABLE|DROP INDEX)/.test(s)),
+      ).toEqual([
         movementBalanceIdx.createIndexStatement,
         movementAccountPageIdx.createIndexStatement,
+        syncChangedRows.createTableStatement,
+        syncChangedRowUniqueIdx.createIndexStatement,
       ]);
       const after = await schemaOf(file);
       expect(kept(after.objects)).toEqual([
         ...kept(before.objects),
         BALANCE_INDEX_ROW,
         ACCOUNT_PAGE_INDEX_ROW,
+        ...CHANGED_ROWS_OBJECTS,
       ]);
-      expect(after.version).toBe(6);
+      expect(after.version).toBe(7);
       expect(await dataIn(file)).toEqual(rowsBefore);
       expect(rowsBefore.movements!.length).toBeGreaterThan(5);
       const plan = await withRawFile(file, (run) =>
@@ -370,7 +444,7 @@ describe("opening an existing file", () => {
       const rowsBefore = await dataIn(file);
       const failing = opened(file, undefined, (driver) => ({
         run: (sql, params) => {
-          if (sql === "PRAGMA user_version = 6") throw new Error("power cut");
+          if (sql === "PRAGMA user_version = 7") throw new Error("power cut");
           return driver.run(sql, params);
         },
         close: () => driver.close(),
@@ -412,7 +486,7 @@ describe("opening an existing file", () => {
     expect(log.filter((s) => s.startsWith("ALTER"))).toEqual([
       'ALTER TABLE "settings" ADD COLUMN "pin_salt" TEXT NULL;',
     ]);
-    expect((await schemaOf(file)).version).toBe(6);
+    expect((await schemaOf(file)).version).toBe(7);
   });
 
   it("runs nothing but the version read on a file of the current version", async () => {
@@ -438,8 +512,8 @@ describe("opening an existing file", () => {
     await db.select(db.settings);
     await db.close();
     expect(log.some((s) => /ALTER|CREATE|INSERT|DROP/.test(s))).toBe(false);
-    expect(log).toContain("PRAGMA user_version = 6");
-    expect((await schemaOf(file)).version).toBe(6);
+    expect(log).toContain("PRAGMA user_version = 7");
+    expect((await schemaOf(file)).version).toBe(7);
   });
 
   it("remembers an opening failure for the life of the object, even once the cause is gone", async () => {
@@ -568,6 +642,26 @@ describe("the change log", () => {
       })
       .catch(() => undefined);
     expect(await logged()).toBe(start + 6);
+  });
+
+  it("names each changed row once by table and key, both keys when an update changes the key, none for the settings", async () => {
+    const fresh = openTestDatabase();
+    try {
+      await fresh.insert(fresh.notes, { id: "n", title: "a", createdAt: 1 });
+      for (const title of ["b", "c"]) await fresh.update(fresh.notes, { title }, whereKey(fresh.notes, "n"));
+      await fresh.insert(fresh.currencyOptions, { code: "AAA" });
+      await fresh.executor.execute("UPDATE currency_options SET code = 'BBB' WHERE code = 'AAA'");
+      await fresh.delete(fresh.notes, whereKey(fresh.notes, "n"));
+      await fresh.update(fresh.settings, { themeMode: "light" }, whereKey(fresh.settings, 1));
+      const entries = await fresh.select(fresh.syncChangedRows, { orderBy: '"id"' });
+      expect(entries.map((e) => [e.tableName, e.rowKey])).toEqual([
+        ["notes", "n"],
+        ["currency_options", "AAA"],
+        ["currency_options", "BBB"],
+      ]);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it("stamps a bulk write with the clock: its rows share the moment and none runs ahead of it", async () => {

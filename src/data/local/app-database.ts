@@ -65,6 +65,7 @@ export class AppDatabase extends TableExecutor {
   readonly exchangeRates = schema.exchangeRates;
   readonly settings = schema.settings;
   readonly syncTombstones = schema.syncTombstones;
+  readonly syncChangedRows = schema.syncChangedRows;
 
   readonly movementAccountIdx = schema.movementAccountIdx;
   readonly movementOccurredOnIdx = schema.movementOccurredOnIdx;
@@ -75,8 +76,9 @@ export class AppDatabase extends TableExecutor {
   readonly exchangeRatePairUniqueIdx = schema.exchangeRatePairUniqueIdx;
   readonly movementBalanceIdx = schema.movementBalanceIdx;
   readonly movementAccountPageIdx = schema.movementAccountPageIdx;
+  readonly syncChangedRowUniqueIdx = schema.syncChangedRowUniqueIdx;
 
-  /** The 17 tables, then the 9 indexes, in creation order. */
+  /** The 18 tables, then the 10 indexes, in creation order. */
   readonly allSchemaEntities = schema.allSchemaEntities;
 
   private accountQueries: AccountDao | null = null;

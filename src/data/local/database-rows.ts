@@ -22,6 +22,7 @@ import type {
   notes,
   scheduledPayments,
   settings,
+  syncChangedRows,
   syncTombstones,
   transfers,
 } from "./tables/app-tables";
@@ -97,3 +98,6 @@ export type SettingsInsert = InsertOf<typeof settings>;
 
 /** The change log has no change set: only its triggers write it. */
 export type SyncTombstone = RowOf<typeof syncTombstones>;
+
+/** Written only by the change-log triggers and the restores. */
+export type SyncChangedRow = RowOf<typeof syncChangedRows>;

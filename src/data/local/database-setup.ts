@@ -7,10 +7,12 @@ import {
   movementBalanceIdx,
   pinColumnNames,
   settings,
+  syncChangedRows,
+  syncChangedRowUniqueIdx,
 } from "./tables/app-tables";
 import type { AnyTable, IndexDescription } from "./tables/table-description";
 
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 const TRIGGER_EVENTS = ["INSERT", "UPDATE", "DELETE"] as const;
 export type TriggerEvent = (typeof TRIGGER_EVENTS)[number];
@@ -34,12 +36,28 @@ function triggerName(table: AnyTable, event: TriggerEvent): string {
   return `trg_${table.sqlName}_tombstone_${event.toLowerCase()}`;
 }
 
+/**
+ * The entry of `sync_changed_rows` that stands for every row: the data was replaced whole here
+ * (an import, a restored safety copy), or the file predates the entries.
+ */
+export const WHOLE_DATA_CHANGED = "*";
+
+/** The keys an event touches: the new row's, the old row's, or both for an update. */
+function changedKeys(table: AnyTable, event: TriggerEvent): string {
+  const key = `"${table.primaryKey[0]!.sqlName}"`;
+  const entry = (row: "NEW" | "OLD") => `('${table.sqlName}', ${row}.${key})`;
+  if (event === "INSERT") return entry("NEW");
+  if (event === "DELETE") return entry("OLD");
+  return `${entry("OLD")}, ${entry("NEW")}`;
+}
+
 /** The change-log trigger of one table and event, as stored in the file. */
 export function syncTriggerStatement(table: AnyTable, event: TriggerEvent): string {
   return (
     `        CREATE TRIGGER IF NOT EXISTS ${triggerName(table, event)}\n` +
     `        AFTER ${event} ON ${table.sqlName} BEGIN\n` +
     `          INSERT INTO sync_tombstones (changed_at) VALUES (${CHANGE_STAMP_SQL});\n` +
+    `          INSERT OR IGNORE INTO ${syncChangedRows.sqlName} (table_name, row_key) VALUES ${changedKeys(table, event)};\n` +
     "        END;\n" +
     "      "
   );
@@ -129,6 +147,22 @@ async function stampChangesInMilliseconds(db: SqlExecutor): Promise<void> {
   await db.execute("DELETE FROM sync_tombstones WHERE id < (SELECT MAX(id) FROM sync_tombstones);");
 }
 
+/**
+ * Version 7 names each changed row. What changed before is not known, so a file with any history
+ * counts its whole data as changed here until its next restore of a cloud copy.
+ */
+async function nameChangedRows(db: SqlExecutor): Promise<void> {
+  // The triggers of earlier steps already write there; the table comes in the same transaction.
+  await db.execute(syncChangedRows.createTableStatement);
+  await addIndexes(db, [syncChangedRowUniqueIdx]);
+  await replaceChangeTriggers(db);
+  await db.execute(
+    `INSERT OR IGNORE INTO ${syncChangedRows.sqlName} (table_name, row_key) ` +
+      "SELECT ?, ? WHERE EXISTS (SELECT 1 FROM sync_tombstones)",
+    [WHOLE_DATA_CHANGED, WHOLE_DATA_CHANGED],
+  );
+}
+
 /** Creates the indexes that the file lacks; tables and data stay as they are. */
 async function addIndexes(db: SqlExecutor, indexes: readonly IndexDescription[]): Promise<void> {
   const existing = await existingSchemaObjects(db);
@@ -146,6 +180,7 @@ const upgradeSteps: readonly { readonly to: number; readonly run: (db: SqlExecut
   // Version 4 stamped each change 1 ms past the newest one, which ran ahead of the clock.
   { to: 5, run: replaceChangeTriggers },
   { to: 6, run: (db) => addIndexes(db, [movementAccountPageIdx]) },
+  { to: 7, run: nameChangedRows },
 ];
 
 async function upgradeSchema(db: SqlExecutor, from: number): Promise<void> {

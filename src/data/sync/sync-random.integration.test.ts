@@ -40,7 +40,7 @@ async function savedTitles(holders: readonly SyncDevice[]): Promise<string[]> {
 const exported = async (d: SyncDevice) => d.backup.buildExportJson();
 
 describe("three devices of one user under seeded schedules of edits and syncs", () => {
-  it(`end with the same data everywhere, holding the newest edit and every replaced one in a safety copy (${String(SCHEDULES)} schedules)`, async () => {
+  it(`end with the same data everywhere, holding the newest edit and every replaced one in a safety copy of its device (${String(SCHEDULES)} schedules)`, async () => {
     // One account signed in once; each schedule starts from an empty cloud copy and new devices
     // that take over the stored session, as an app restart does.
     const clock = new TestClock(1_800_000_000_000);
@@ -105,10 +105,13 @@ describe("three devices of one user under seeded schedules of edits and syncs", 
         const titles = await first!.titles();
         expect(await first!.cloudTitles(), context).toEqual(titles);
         if (newest !== "") expect(titles, context).toContain(newest);
-        // What a pass replaced stays recoverable: every edit is held or in some device's safety copy.
-        const saved = new Set(await savedTitles(trio));
+        // What a pass replaced stays recoverable, on the device where it was made: every edit is
+        // held, or in a safety copy of the device that made it (its name ends the title).
         for (const title of edits) {
-          expect(titles.includes(title) || saved.has(title), `${title} lost; ${context}`).toBe(true);
+          if (titles.includes(title)) continue;
+          const maker = trio.find((d) => title.endsWith(`-${d.name}`))!;
+          const saved = new Set(await savedTitles([maker]));
+          expect(saved.has(title), `${title} not kept on ${maker.name}; ${context}`).toBe(true);
         }
       }
     } finally {

@@ -1,6 +1,8 @@
+import { Temporal } from "temporal-polyfill";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type LocalCloud, startLocalCloud } from "../../../tools/local-cloud/local-cloud";
 import type { BackupRepository } from "../backup/backup-repository";
+import { BackupRestoreService } from "../backup/backup-restore-service";
 import { SyncResult } from "./sync-result";
 import { bankAccount, type SyncDevice, SyncDevices, TestClock } from "./testing/sync-devices";
 
@@ -175,8 +177,9 @@ describe("sequences that once lost a change", () => {
     expect(await b.cloudTitles()).toEqual(["base", "de B, más nueva"]);
     expect(await a.sync.syncNow()).toBe(SyncResult.downloaded);
     expect(await a.titles()).toEqual(["base", "de B, más nueva"]);
-    // A downloaded with nothing unsynced; its edit lives on in the copy B replaced.
-    expect(await savedTitles(a)).toEqual([]);
+    // A had nothing unsynced, but B's copy lacks A's uploaded edit: it stays on A too, and in
+    // the copy B replaced.
+    expect(await savedTitles(a)).toEqual(["base", "de A, antigua"]);
     expect(await savedTitles(b)).toContain("de A, antigua");
   });
 });
@@ -259,6 +262,131 @@ describe("change stamps", () => {
     expect(state.newestChangeAt).toBe(clock.now);
     expect(state.newestChangeAt).toBeGreaterThan(state.syncBase ?? 0);
   });
+});
+
+/** What a device's data, or a safety copy of it, holds: its note titles and its expenses. */
+interface Held {
+  readonly titles: string[];
+  readonly expenses: number[];
+}
+
+function heldIn(document: string): Held {
+  const read = JSON.parse(document) as {
+    notes?: { title: string }[];
+    movements?: { kind: string; amount: number }[];
+  };
+  return {
+    titles: (read.notes ?? []).map((n) => n.title).sort(),
+    expenses: (read.movements ?? [])
+      .filter((m) => m.kind === "EXPENSE")
+      .map((m) => m.amount)
+      .sort(),
+  };
+}
+
+const heldBy = async (d: SyncDevice) => heldIn(await d.backup.buildExportJson());
+
+async function copiesOf(d: SyncDevice): Promise<Held[]> {
+  return Promise.all((await d.safety.list()).map(async (c) => heldIn(await d.safety.read(c.path))));
+}
+
+async function expense(d: SyncDevice, amountMinor: number): Promise<void> {
+  const [account] = await d.db.select(d.db.accounts);
+  await d.movements.registerIncomeExpense({
+    accountId: account!.id,
+    kind: "expense",
+    amountMinor,
+    occurredOn: Temporal.PlainDate.from("2027-01-15"),
+    categoryId: null,
+    note: null,
+  });
+}
+
+/** Renames the device's one note. */
+async function rename(d: SyncDevice, title: string): Promise<void> {
+  const notes = await d.db.select(d.db.notes);
+  expect(notes).toHaveLength(1);
+  await d.notes.updateNote(notes[0]!.id, title, null, null, null, "medium", null);
+}
+
+async function deleteBase(d: SyncDevice): Promise<void> {
+  const [note] = await d.db.select(d.db.notes, { where: '"title" = ?', params: ["base"] });
+  await d.notes.deleteNote(note!.id);
+}
+
+describe("an edit a pass replaces stays on the device where it was made", () => {
+  it("two devices offline rename one note and add an expense each: the earlier keeps its own edits, which its copy restores", async () => {
+    const { clock, a, b } = await twoSyncedDevices();
+    clock.advance(1000);
+    await rename(a, "base, según A");
+    await expense(a, 12_00);
+    clock.advance(1000);
+    await rename(b, "base, según B");
+    await expense(b, 7_00);
+    clock.advance(1000);
+    expect(await a.sync.syncNow()).toBe(SyncResult.uploaded);
+    clock.advance(1000);
+    expect(await b.sync.syncNow()).toBe(SyncResult.uploaded);
+    clock.advance(1000);
+    expect(await a.sync.syncNow()).toBe(SyncResult.downloaded);
+
+    const ofB: Held = { titles: ["base, según B"], expenses: [7_00] };
+    expect(await heldBy(a)).toEqual(ofB);
+    expect(await heldBy(b)).toEqual(ofB);
+    const ofA: Held = { titles: ["base, según A"], expenses: [12_00] };
+    expect(await copiesOf(a)).toEqual([ofA]);
+    // B keeps the copy its upload replaced too.
+    expect(await copiesOf(b)).toEqual([ofA]);
+
+    const [copy] = await a.safety.list();
+    await new BackupRestoreService(a.backup, a.safety).restoreSafetyCopy(copy!.path);
+    expect(await heldBy(a)).toEqual(ofA);
+  });
+
+  // Each case starts from two synced devices holding the note "base"; A changes it and uploads,
+  // then B either downloads that copy and edits on it, or uploads an edit of its own over it unseen.
+  it.each<[string, (a: SyncDevice) => Promise<void>, "onTop" | "unseen" | "editsIt", Held | null]>([
+    ["a rename the copy holds as made here", (a) => rename(a, "de A"), "onTop", null],
+    ["a deletion the copy holds", deleteBase, "onTop", null],
+    ["an expense the copy holds", (a) => expense(a, 12_00), "onTop", null],
+    [
+      "a rename the other device replaced unseen",
+      (a) => rename(a, "de A"),
+      "unseen",
+      { titles: ["de A"], expenses: [] },
+    ],
+    ["a deletion the other device undid unseen", deleteBase, "unseen", { titles: [], expenses: [] }],
+    // This device cannot tell a later edit of its own row from one made without seeing it.
+    [
+      "a rename the other device renamed again",
+      (a) => rename(a, "de A"),
+      "editsIt",
+      { titles: ["de A"], expenses: [] },
+    ],
+  ])(
+    "a download over %s saves this device's data first exactly when it lacks the change",
+    async (_, change, other, saved) => {
+      const { clock, a, b } = await twoSyncedDevices();
+      clock.advance(1000);
+      await change(a);
+      clock.advance(1000);
+      if (other === "unseen") await b.edit("de B");
+      expect(await a.sync.syncNow()).toBe(SyncResult.uploaded);
+      clock.advance(1000);
+      if (other !== "unseen") {
+        expect(await b.sync.syncNow()).toBe(SyncResult.downloaded);
+        clock.advance(1000);
+        if (other === "editsIt") await rename(b, "de B");
+        else await b.edit("de B");
+      }
+      clock.advance(1000);
+      expect(await b.sync.syncNow()).toBe(SyncResult.uploaded);
+      clock.advance(1000);
+      expect(await a.sync.syncNow()).toBe(SyncResult.downloaded);
+      expect(await heldBy(a)).toEqual(await heldBy(b));
+      expect(await copiesOf(a)).toEqual(saved === null ? [] : [saved]);
+    },
+  );
 });
 
 /** The note titles in every safety copy of the devices, sorted. */

@@ -174,9 +174,12 @@ export class SyncService {
     if (decision === "download" && cloud !== null) {
       // Read whole only now, and only unless the service already sent it.
       const held = await view.whole();
-      if (local.hasUnsyncedChanges) {
-        // The newer cloud copy wins, but what this device changed on its own (notes only, too)
-        // stays recoverable. The copy is saved where the export is held, off the screen's thread.
+      // The newer cloud copy wins, but what this device changed on its own (notes only, too)
+      // stays recoverable here: changes not uploaded yet, and those uploaded since its last
+      // download that the copy lacks (another device's upload replaced them in the cloud). A
+      // copy that holds them all saves none, so as not to push a useful one out of the few kept.
+      if (local.hasUnsyncedChanges || (await this.transfer.lacksLocalChanges(held))) {
+        // Saved where the export is held, off the screen's thread.
         const current = await this.transfer.exportCopy();
         try {
           if (!sameLog(current.state, local)) return AGAIN;

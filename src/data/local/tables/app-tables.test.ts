@@ -86,15 +86,18 @@ const expectedTables: Record<string, string> = {
   sync_tombstones:
     'CREATE TABLE IF NOT EXISTS "sync_tombstones" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
     '"changed_at" INTEGER NOT NULL);',
+  sync_changed_rows:
+    'CREATE TABLE IF NOT EXISTS "sync_changed_rows" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+    '"table_name" TEXT NOT NULL, "row_key" TEXT NOT NULL);',
 };
 
 describe("schema", () => {
-  it("declares the 17 tables in order, each with its exact CREATE TABLE statement", () => {
+  it("declares the 18 tables in order, each with its exact CREATE TABLE statement", () => {
     expect(allTables.map((t) => t.sqlName)).toEqual(Object.keys(expectedTables));
     for (const table of allTables) expect(table.createTableStatement).toBe(expectedTables[table.sqlName]);
   });
 
-  it("declares the 9 indexes in order with their exact statements, after the tables", () => {
+  it("declares the 10 indexes in order with their exact statements, after the tables", () => {
     expect(allIndexes.map((i) => i.createIndexStatement)).toEqual([
       "CREATE INDEX movement_account_idx ON movements (account_id)",
       "CREATE INDEX movement_occurred_on_idx ON movements (occurred_on)",
@@ -105,10 +108,11 @@ describe("schema", () => {
       "CREATE UNIQUE INDEX exchange_rate_pair_unique_idx ON exchange_rates (base_currency, quote_currency)",
       "CREATE INDEX movement_balance_idx ON movements (account_id, kind, amount_minor, occurred_on)",
       "CREATE INDEX movement_account_page_idx ON movements (account_id, occurred_on, occurred_minute_of_day)",
+      "CREATE UNIQUE INDEX sync_changed_row_unique_idx ON sync_changed_rows (table_name, row_key)",
     ]);
     expect(allSchemaEntities.map((e) => e.entity)).toEqual([
-      ...Array(17).fill("table"),
-      ...Array(9).fill("index"),
+      ...Array(18).fill("table"),
+      ...Array(10).fill("index"),
     ]);
   });
 
@@ -170,6 +174,7 @@ describe("schema", () => {
       exchange_rates: ["id", "baseCurrency", "quoteCurrency", "rate", "updatedAt"],
       settings: [],
       sync_tombstones: ["changedAt"],
+      sync_changed_rows: ["tableName", "rowKey"],
     });
   });
 });

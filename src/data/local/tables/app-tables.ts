@@ -360,6 +360,17 @@ export const syncTombstones = defineTable(
   { primaryKey: "id", rowName: "SyncTombstone" },
 );
 
+/**
+ * The rows this device changed (inserted, updated or deleted) since it last restored a cloud
+ * copy, one entry per row however often it changed, named by table and key; uploads leave it
+ * alone. Only the change-log triggers and the restores write it.
+ */
+export const syncChangedRows = defineTable(
+  "sync_changed_rows",
+  [integer("id").autoIncrementKey(), text("table_name"), text("row_key")],
+  { primaryKey: "id", rowName: "SyncChangedRow" },
+);
+
 export const movementAccountIdx = defineIndex("movement_account_idx", movements, ["account_id"]);
 export const movementOccurredOnIdx = defineIndex("movement_occurred_on_idx", movements, ["occurred_on"]);
 export const installmentDueYearMonthPaidIdx = defineIndex(
@@ -378,6 +389,14 @@ export const exchangeRatePairUniqueIdx = defineIndex(
   "exchange_rate_pair_unique_idx",
   exchangeRates,
   ["base_currency", "quote_currency"],
+  { unique: true },
+);
+
+/** One entry per changed row (added in version 7). */
+export const syncChangedRowUniqueIdx = defineIndex(
+  "sync_changed_row_unique_idx",
+  syncChangedRows,
+  ["table_name", "row_key"],
   { unique: true },
 );
 
@@ -422,6 +441,7 @@ export const allTables = [
   exchangeRates,
   settings,
   syncTombstones,
+  syncChangedRows,
 ] as const;
 
 export const allIndexes: readonly IndexDescription[] = [
@@ -434,6 +454,7 @@ export const allIndexes: readonly IndexDescription[] = [
   exchangeRatePairUniqueIdx,
   movementBalanceIdx,
   movementAccountPageIdx,
+  syncChangedRowUniqueIdx,
 ];
 
 /**
@@ -459,8 +480,10 @@ export const dataTables = [
   budgets,
 ] as const;
 
-/** The tables whose every change the change log records: all but the settings and the log itself. */
-export const loggedTables = allTables.filter((t) => t !== settings && t !== syncTombstones);
+/** The tables whose every change the change log records: all but the settings and the log's own two. */
+export const loggedTables = allTables.filter(
+  (t) => t !== settings && t !== syncTombstones && t !== syncChangedRows,
+);
 
-/** The 17 tables, then the 8 indexes: the order in which a new file is created. */
+/** The 18 tables, then the 10 indexes: the order in which a new file is created. */
 export const allSchemaEntities = [...allTables, ...allIndexes] as const;

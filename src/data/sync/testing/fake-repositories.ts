@@ -170,6 +170,13 @@ export class FakeBackupRepository implements BackupRepository {
     return { document: text };
   }
 
+  /** What `lacksLocalChanges` answers. */
+  lacksOwnChanges = false;
+
+  async lacksLocalChanges(): Promise<boolean> {
+    return this.lacksOwnChanges;
+  }
+
   restorePreparedFromCloud(
     prepared: PreparedCloudRestore,
     newestChangeAt: number,

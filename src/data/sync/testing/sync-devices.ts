@@ -26,6 +26,7 @@ import { SafetyBackupStore } from "../../backup/safety-backup-store";
 import type { AppDatabase } from "../../local/app-database";
 import { openTestDatabase } from "../../local/testing/test-database";
 import { AccountRepositoryImpl } from "../../repository/account-repository-impl";
+import { MovementRepositoryImpl } from "../../repository/movement-repository-impl";
 import { NoteRepositoryImpl } from "../../repository/note-repository-impl";
 import { SettingsRepositoryImpl } from "../../repository/settings-repository-impl";
 import { SyncClient } from "../sync-client";
@@ -124,6 +125,7 @@ export interface SyncDevice {
    */
   restarted(syncedCopies?: SyncedCopyStore): SyncService;
   readonly accounts: AccountRepositoryImpl;
+  readonly movements: MovementRepositoryImpl;
   readonly notes: NoteRepositoryImpl;
   /** Adds a shopping note titled `title`: one local change. */
   edit(title: string): Promise<void>;
@@ -191,6 +193,7 @@ export class SyncDevices {
     };
     const accounts = new AccountRepositoryImpl(db, ids);
     const notes = new NoteRepositoryImpl(db, ids);
+    const movements = new MovementRepositoryImpl(db, ids);
     return {
       name,
       email: "",
@@ -204,6 +207,7 @@ export class SyncDevices {
       sync,
       restarted,
       accounts,
+      movements,
       notes,
       edit: async (title) => {
         await notes.createNote(title, null, null, null, "medium", null);

@@ -7,6 +7,7 @@ export type CloudTransferCall =
   | { readonly op: "fetchCopy"; readonly target: CloudTarget }
   | { readonly op: "copyText"; readonly held: HeldCopy }
   | { readonly op: "prepareRestore"; readonly held: HeldCopy }
+  | { readonly op: "lacksLocalChanges"; readonly held: HeldCopy }
   | {
       readonly op: "restoreCopy";
       readonly held: HeldCopy;
@@ -31,4 +32,8 @@ export interface CloudTransferAnswer {
 }
 
 /** The operations that read or write the database: they run while the main side holds it. */
-export const DATABASE_OPS: ReadonlySet<CloudTransferCall["op"]> = new Set(["restoreCopy", "exportCopy"]);
+export const DATABASE_OPS: ReadonlySet<CloudTransferCall["op"]> = new Set([
+  "lacksLocalChanges",
+  "restoreCopy",
+  "exportCopy",
+]);

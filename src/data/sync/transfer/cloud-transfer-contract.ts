@@ -106,7 +106,7 @@ export const transferContract: readonly TransferCase[] = [
     },
   },
   {
-    name: "restores another device's copy, tells the watchers, and refuses when a change landed since",
+    name: "restores another device's copy, tells the watchers, refuses when a change landed since, and tells whether it lacks a change made here",
     async run({ transfer, db, backup, signUp, put }) {
       const target = await signUp();
       await seed(db, "2");
@@ -117,6 +117,7 @@ export const transferContract: readonly TransferCase[] = [
       same(probe.held.copy, { hasData: true, exportedAt: OTHER_DEVICE_COPY.exportedAt }, "its judgement");
       const decidedOn = await backup.syncState();
       await db.insert(db.notes, { id: "n-late", title: "después de decidir", createdAt: 1 });
+      same(await transfer.lacksLocalChanges(probe.held), true, "another device's copy over this one's rows");
       const refused = await transfer.restoreCopy(probe.held, OTHER_DEVICE_COPY.exportedAt, decidedOn);
       same(refused, false, "a restore after a change");
       same(
@@ -143,6 +144,9 @@ export const transferContract: readonly TransferCase[] = [
         "the restored movements",
       );
       same((await backup.syncState()).hasUnsyncedChanges, false, "changes of its own after a restore");
+      same(await transfer.lacksLocalChanges(probe.held), false, "the copy just restored");
+      await db.insert(db.notes, { id: "n-after", title: "de aquí", createdAt: 1 });
+      same(await transfer.lacksLocalChanges(probe.held), true, "the same copy after a change here");
       same(
         readCloudCopy((await transfer.copyText(probe.held)) ?? "null"),
         readCloudCopy(text),

@@ -45,6 +45,8 @@ export function answerCloudTransfer(
       case "prepareRestore":
         transfer.prepareRestore(call.held);
         return Promise.resolve(null);
+      case "lacksLocalChanges":
+        return transfer.lacksLocalChanges(call.held);
       case "restoreCopy":
         return transfer.restoreCopy(call.held, call.newestChangeAt, call.expected);
       case "exportCopy":

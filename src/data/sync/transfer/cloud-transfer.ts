@@ -53,6 +53,12 @@ export interface CloudTransfer {
   /** The text of a held copy, for a safety copy; null when no document was stored. */
   copyText(held: HeldCopy): Promise<string | null>;
   /**
+   * Whether restoring a held copy would replace a change made on this device since it last
+   * restored a cloud copy (`BackupRepository.lacksLocalChanges`). The copy is read and checked
+   * for its restore here, once: the restore that follows does not read it again.
+   */
+  lacksLocalChanges(held: HeldCopy): Promise<boolean>;
+  /**
    * Restores a held copy as `BackupRepository.restoreFromCloud` does: in one transaction, only
    * while the log is still as `expected` says. Its watchers hear of every restored table.
    */

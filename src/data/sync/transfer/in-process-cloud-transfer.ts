@@ -36,7 +36,7 @@ export class InProcessCloudTransfer implements CloudTransfer {
     private readonly client: SyncClient,
     private readonly backup: Pick<
       BackupRepository,
-      "exportForSync" | "prepareCloudRestore" | "restorePreparedFromCloud"
+      "exportForSync" | "prepareCloudRestore" | "restorePreparedFromCloud" | "lacksLocalChanges"
     >,
     private readonly safetyBackups: Pick<SafetyBackupStore, "saveSnapshot">,
   ) {}
@@ -66,6 +66,11 @@ export class InProcessCloudTransfer implements CloudTransfer {
     const text = this.text(held.id);
     if (text === null) throw new UnknownHeldDocumentError(held.id);
     this.prepared.set(held.id, this.backup.prepareCloudRestore(text));
+  }
+
+  lacksLocalChanges(held: HeldCopy): Promise<boolean> {
+    this.prepareRestore(held);
+    return this.backup.lacksLocalChanges(this.prepared.get(held.id)!);
   }
 
   restoreCopy(held: HeldCopy, newestChangeAt: number, expected: LocalSyncState): Promise<boolean> {

@@ -46,6 +46,12 @@ export class WorkerCloudTransfer implements CloudTransfer {
     return this.call({ op: "copyText", held }) as Promise<string | null>;
   }
 
+  async lacksLocalChanges(held: HeldCopy): Promise<boolean> {
+    // Read and checked first, while the screens still reach the database; then only the reads hold it.
+    await this.call({ op: "prepareRestore", held });
+    return (await this.call({ op: "lacksLocalChanges", held })) as boolean;
+  }
+
   async restoreCopy(held: HeldCopy, newestChangeAt: number, expected: LocalSyncState): Promise<boolean> {
     // Read and checked first, while the screens still reach the database; then only the writes hold it.
     await this.call({ op: "prepareRestore", held });
