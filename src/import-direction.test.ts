@@ -6,21 +6,29 @@ const SRC = resolve(import.meta.dirname);
 const TOOLS = resolve(SRC, "..", "tools");
 
 /**
- * Layer → the layers it must never import from. Imports point down only: app → ui → di →
- * data/domain → platform; the composition root in app is above everything.
+ * Layer → the layers it must never import from, tests included. Imports point down only:
+ * app → ui → di → data → platform → core → domain; the composition root in app is above everything
+ * and domain imports none of the others (its production code not even data: see the rule below).
  */
 const FORBIDDEN: Readonly<Record<string, readonly string[]>> = {
-  core: ["app"],
+  domain: ["core", "platform", "di", "ui", "app"],
+  core: ["platform", "data", "di", "ui", "app"],
   platform: ["data", "di", "ui", "app"],
-  domain: ["ui", "di", "app"],
-  data: ["ui", "di", "app"],
+  data: ["di", "ui", "app"],
   di: ["app"],
 };
 /**
- * Screens reach data only through the wiring and never reach the composition root; their tests
- * may build real data underneath and draw a screen in the app's router.
+ * What production code must not import besides: screens reach data only through the wiring and
+ * never reach the composition root, and the wiring never reaches the screens. Their tests may
+ * build real data underneath, draw a screen in the app's router, or share the screens' fixtures.
  */
-const SCREENS_FORBIDDEN = ["data", "app"];
+const PRODUCTION_FORBIDDEN: Readonly<Record<string, readonly string[]>> = {
+  di: ["ui"],
+  ui: ["data", "app"],
+};
+
+/** The folders of ui that screens share; every other folder of ui is one screen's own. */
+const SHARED_UI = ["kit", "widgets", "routing"];
 
 /** The one test-only module the entry loads, and only in the build made for the end-to-end tests. */
 const ENTRY = resolve(SRC, "main.tsx");
@@ -49,15 +57,34 @@ function isTestCode(path: string): boolean {
   return /\.test\.tsx?$/.test(path) || relative(SRC, path).split(/[\\/]/).slice(0, -1).includes("testing");
 }
 
+/** The folder of ui a module is in (`ui/home/…` → `home`), or null outside one. */
+function uiFolderOf(path: string): string | null {
+  const [top, folder, ...rest] = relative(SRC, path).split(/[\\/]/);
+  return top === "ui" && folder !== undefined && rest.length > 0 ? folder : null;
+}
+
+/** The screen whose folder holds a module, or null for the shared folders and outside ui. */
+function screenOf(path: string): string | null {
+  const folder = uiFolderOf(path);
+  return folder !== null && !SHARED_UI.includes(folder) ? folder : null;
+}
+
 /** Why `file` must not import `target`, or null when it may. */
 function offence(file: string, from: string | null, target: string): string | null {
   const testCode = isTestCode(file);
   if (!testCode && isTestCode(target) && !(file === ENTRY && target === E2E_HOOKS)) return "test-only";
   if (!testCode && !relative(TOOLS, target).startsWith("..")) return "tools";
   const forbidden =
-    from === null ? [] : from === "ui" ? (testCode ? [] : SCREENS_FORBIDDEN) : (FORBIDDEN[from] ?? []);
+    from === null
+      ? []
+      : [...(FORBIDDEN[from] ?? []), ...(testCode ? [] : (PRODUCTION_FORBIDDEN[from] ?? []))];
   const to = layerOf(target);
-  return to !== null && forbidden.includes(to) ? "layer" : null;
+  if (to !== null && forbidden.includes(to)) return "layer";
+  // A screen's folder is its own: no other folder of ui reaches into it, tests included. What
+  // two screens share moves to a shared folder; a test across screens sits directly in ui.
+  const folder = uiFolderOf(file);
+  const screen = screenOf(target);
+  return folder !== null && screen !== null && folder !== screen ? "screen" : null;
 }
 
 /**
@@ -82,7 +109,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe("import direction", () => {
-  it("no module imports from a layer above its own, nor app code from test-only code or the tools", () => {
+  it("no module imports from a layer above its own or another screen's folder, nor app code from test-only code or the tools", () => {
     const found = sourceFiles(SRC).flatMap((file) => violations(file, readFileSync(file, "utf8")));
     expect(found).toEqual([]);
   });
@@ -105,6 +132,34 @@ describe("import direction", () => {
     ["di/a.ts", 'import { p } from "../app/startup";', 1],
     ["data/a.test.ts", 'import { p } from "../app/startup";', 1],
     ["core/a.ts", 'import { m } from "../app/mirtavo-app";', 1],
+    // Down the order: the domain imports none of the others, core only the domain, platform core.
+    ["domain/model/a.ts", 'import { f } from "../../core/utils/date-format";', 1],
+    ["domain/usecase/a.ts", 'import type { P } from "../../platform/platform";', 1],
+    ["domain/usecase/a.test.ts", 'import { p } from "../../platform/testing/node-platform";', 1],
+    ["core/utils/a.ts", 'import type { P } from "../../platform/b";', 1],
+    ["core/a.ts", 'import { d } from "../data/b";', 1],
+    ["core/utils/a.ts", 'import type { M } from "../../domain/model/money";', 0],
+    ["platform/a.ts", 'import { f } from "../core/utils/b";', 0],
+    ["data/a.ts", 'import { f } from "../core/utils/b";', 0],
+    // The wiring never reaches the screens; its tests may share the screens' fixtures.
+    ["di/a.ts", 'import { s } from "../ui/home/home-providers";', 1],
+    ["di/a.test.ts", 'import { f } from "../ui/kit/testing/account-fixture";', 0],
+    // A screen's folder is its own; the shared folders (kit, widgets, routing) serve every screen.
+    ["ui/home/a.tsx", 'import { x } from "../accounts/b";', 1],
+    ["ui/shell/a.tsx", 'import { s } from "../home/home-screen";', 1],
+    ["ui/applock/a.tsx", 'import type { A } from "../auth/b";', 1],
+    ["ui/home/a.test.tsx", 'import { p } from "../accounts/testing/accounts-page";', 1],
+    ["ui/kit/a.tsx", 'const s = await import("../movements/b");', 1],
+    ["ui/widgets/a.tsx", 'import type { T } from "../loans/b";\nimport { n } from "../notes/c";', 2],
+    [
+      "ui/home/a.tsx",
+      'import { k } from "../kit/b"; import { w } from "../widgets/c"; import { r } from "../routing/d";',
+      0,
+    ],
+    ["ui/home/parts/a.tsx", 'import { h } from "../home-providers";', 0],
+    ["ui/home/testing/a.ts", 'import { h } from "../home-screen";', 0],
+    ["ui/a.test.ts", 'import { h } from "./home/home-providers"; import { l } from "./loans/b";', 0],
+    ["app/route-table.tsx", 'const h = lazy(() => import("../ui/home/home-screen"));', 0],
     // Test-only code: the helpers under any testing/ folder serve tests and other helpers only.
     ["data/a.ts", 'import { f } from "./testing/fakes";', 1],
     ["ui/x/a.tsx", 'import { r } from "../kit/testing/render-screen";', 1],
