@@ -217,3 +217,101 @@ describe("the domain does not import data", () => {
   });
 });
 // --- End of rule: the domain does not import data. ---
+
+// --- Rule: the wiring exports nothing defined in data. ---
+// Screens name the domain's types and errors; a provider whose value is a data-layer object is
+// fine, but data's own names handed on by di would let screens depend on data through it.
+
+const IMPORT_CLAUSE = /(?:^|[\s;}])import\s+(?:type\s+)?([^'";]*?)\s+from\s+["']([^"']+)["']/g;
+const EXPORT_FROM =
+  /(?:^|[\s;}])export\s+(?:type\s+)?(\*(?:\s+as\s+[\w$]+)?|\{[^}]*\})\s*from\s+["']([^"']+)["']/g;
+const EXPORT_LIST = /(?:^|[\s;}])export\s+(?:type\s+)?\{([^}]*)\}(?!\s*from\b)/g;
+const EXPORT_ALIAS =
+  /(?:^|[\s;}])export\s+(?:type|const|let|var)\s+[\w$]+\s*=\s*([\w$]+)\s*;|export\s+default\s+([\w$]+)\s*;/g;
+
+/** The local names an import clause binds: `D, { a, type b as c }` → D, a, c; `* as ns` → ns. */
+function boundNames(clause: string): string[] {
+  const braces = /\{([^}]*)\}/.exec(clause);
+  const named = (braces?.[1] ?? "")
+    .split(",")
+    .map((item) => item.trim().replace(/^type\s+/, ""))
+    .filter((item) => item !== "")
+    .map((item) => item.split(/\s+as\s+/).at(-1) ?? item);
+  const rest = clause.replace(/\{[^}]*\}/, "").split(",");
+  const others = rest.map((item) => item.trim().replace(/^\*\s+as\s+/, "")).filter((item) => item !== "");
+  return [...others, ...named];
+}
+
+/** "src/di/x.ts exports y of src/data/z" for each name of data that a production module of di hands on. */
+function diExportsOfData(file: string, text: string): string[] {
+  if (layerOf(file) !== "di" || isTestCode(file)) return [];
+  const inData = (specifier: string) => layerOf(resolve(dirname(file), specifier)) === "data";
+  const fromData = new Map<string, string>();
+  for (const [, clause, specifier] of text.matchAll(IMPORT_CLAUSE)) {
+    if (clause !== undefined && specifier !== undefined && inData(specifier)) {
+      for (const name of boundNames(clause))
+        fromData.set(name, relative(SRC, resolve(dirname(file), specifier)));
+    }
+  }
+  const at = relative(SRC, file);
+  const found: string[] = [];
+  for (const [, names, specifier] of text.matchAll(EXPORT_FROM)) {
+    if (names !== undefined && specifier !== undefined && inData(specifier)) {
+      found.push(
+        `${at} exports ${names.replace(/\s+/g, " ")} of ${relative(SRC, resolve(dirname(file), specifier))}`,
+      );
+    }
+  }
+  const handOn = (name: string) => {
+    const source = fromData.get(name);
+    if (source !== undefined) found.push(`${at} exports ${name} of ${source}`);
+  };
+  for (const [, list] of text.matchAll(EXPORT_LIST)) {
+    for (const item of list?.split(",") ?? []) {
+      const name = item
+        .trim()
+        .replace(/^type\s+/, "")
+        .split(/\s+as\s+/)[0];
+      if (name) handOn(name);
+    }
+  }
+  for (const [, alias, fallback] of text.matchAll(EXPORT_ALIAS)) handOn(alias ?? fallback ?? "");
+  return found;
+}
+
+describe("the wiring exports nothing defined in data", () => {
+  it("no production module of di hands on a name of data", () => {
+    const found = sourceFiles(join(SRC, "di")).flatMap((file) =>
+      diExportsOfData(file, readFileSync(file, "utf8")),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it.each([
+    ["di/a.ts", 'export { SyncService } from "../data/sync/sync-service";', 1],
+    ["di/a.ts", 'export type { R } from "../data/repository/r";', 1],
+    ["di/a.ts", 'export * from "../data/local/database-rows";', 1],
+    ["di/a.ts", 'export * as rows from "../data/local/database-rows";', 1],
+    ["di/a.ts", 'import { A } from "../data/a";\nexport { A };', 1],
+    ["di/a.ts", 'import type { A, B as C } from "../data/a";\nexport type { A, C as D };', 2],
+    ["di/a.ts", 'import { type A, B } from "../data/a";\nexport {\n  type A,\n  B as Other,\n};', 2],
+    ["di/a.ts", 'import Default, * as ns from "../data/a";\nexport { Default, ns };', 2],
+    ["di/a.ts", 'import type { A } from "../data/a";\nexport type Alias = A;', 1],
+    ["di/a.ts", 'import { A } from "../data/a";\nexport default A;', 1],
+    // Using data is the wiring's job: a provider of a data-layer object names no data symbol.
+    ["di/a.ts", 'import { A } from "../data/a";\nexport const aProvider = provider(() => new A());', 0],
+    ["di/a.ts", 'import type { A } from "../data/a";\nexport type Pair = readonly [A, A];', 0],
+    [
+      "di/a.ts",
+      'import { A } from "../domain/ports/a";\nexport { A };\nexport type { B } from "../domain/model/b";',
+      0,
+    ],
+    ["di/a.ts", 'import { A } from "../data/a";\nconst B = 1;\nexport { B };', 0],
+    ["di/a.test.ts", 'export { A } from "../data/a";', 0],
+    ["di/testing/a.ts", 'import { A } from "../../data/a";\nexport { A };', 0],
+    ["ui/x/a.ts", 'export { aProvider } from "../../di/a";', 0],
+  ])("in %s, %j is %i export(s) of data", (file, text, count) => {
+    expect(diExportsOfData(join(SRC, file), text)).toHaveLength(count);
+  });
+});
+// --- End of rule: the wiring exports nothing defined in data. ---
