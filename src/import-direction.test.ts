@@ -315,3 +315,134 @@ describe("the wiring exports nothing defined in data", () => {
   });
 });
 // --- End of rule: the wiring exports nothing defined in data. ---
+
+// --- Rule: no import cycles between production modules. ---
+// Type-only and lazy imports count: a cycle of any kind means neither module can be read, moved or
+// tested without the other. Tests and testing/ helpers are left out; they sit on top of the app.
+
+/** Each production module (path → text) → the production modules it imports. */
+function importGraph(sources: ReadonlyMap<string, string>): Map<string, string[]> {
+  const graph = new Map<string, string[]>();
+  for (const [file, text] of sources) {
+    if (isTestCode(file)) continue;
+    const targets = importsOf(text).flatMap((specifier) => {
+      const target = resolve(dirname(file), specifier);
+      const found = [target, `${target}.ts`, `${target}.tsx`].find((path) => sources.has(path));
+      return found === undefined || isTestCode(found) ? [] : [found];
+    });
+    graph.set(file, [...new Set(targets)]);
+  }
+  return graph;
+}
+
+/**
+ * The graph's cycles: its strongly connected components of more than one module (Tarjan's
+ * algorithm), and each module that imports itself; members sorted, cycles in order of their first.
+ */
+function cyclesOf(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  const visit = (node: string): void => {
+    index.set(node, index.size);
+    low.set(node, index.get(node)!);
+    stack.push(node);
+    onStack.add(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node)!, low.get(next)!));
+      } else if (onStack.has(next)) {
+        low.set(node, Math.min(low.get(node)!, index.get(next)!));
+      }
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const component: string[] = [];
+    let member: string | undefined;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      component.push(member);
+    } while (member !== node);
+    if (component.length > 1 || graph.get(node)?.includes(node)) cycles.push(component.sort());
+  };
+  for (const node of graph.keys()) if (!index.has(node)) visit(node);
+  return cycles.sort((a, b) => a[0]!.localeCompare(b[0]!));
+}
+
+describe("no import cycles", () => {
+  it("no production modules import each other in a loop", () => {
+    const sources = new Map(sourceFiles(SRC).map((file) => [file, readFileSync(file, "utf8")] as const));
+    const cycles = cyclesOf(importGraph(sources)).map((cycle) =>
+      cycle.map((file) => relative(SRC, file)).join(" ⇄ "),
+    );
+    expect(cycles).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string[][]]>([
+    ["a chain", { "a.ts": 'import "./b";', "b.ts": 'import "./c";', "c.ts": "" }, []],
+    [
+      "two modules",
+      { "a.ts": 'import { b } from "./b";', "b.tsx": 'import { a } from "./a";' },
+      [["a.ts", "b.tsx"]],
+    ],
+    ["a module and itself", { "a.ts": 'import { a } from "./a";' }, [["a.ts"]]],
+    [
+      "a type-only import closing a loop through folders",
+      {
+        "x/a.ts": 'import type { B } from "../y/b";',
+        "y/b.ts": 'import { c } from "./c";',
+        "y/c.ts": 'export type { A } from "../x/a";',
+      },
+      [["x/a.ts", "y/b.ts", "y/c.ts"]],
+    ],
+    [
+      "a lazy import closing a loop, and a module that only reaches it",
+      {
+        "a.ts": 'const b = await import("./b");',
+        "b.ts": 'import { a } from "./a";',
+        "c.ts": 'import "./a";',
+      },
+      [["a.ts", "b.ts"]],
+    ],
+    [
+      "two loops apart",
+      {
+        "a.ts": 'import "./b";',
+        "b.ts": 'import "./a";\nimport "./c";',
+        "c.ts": 'import "./d";',
+        "d.ts": 'import "./c";',
+      },
+      [
+        ["a.ts", "b.ts"],
+        ["c.ts", "d.ts"],
+      ],
+    ],
+    [
+      "tests and testing/ helpers, which may import back",
+      {
+        "a.ts": 'import { b } from "./b";',
+        "b.ts": "",
+        "b.test.ts": 'import { a } from "./a";\nimport { f } from "./testing/f";',
+        "testing/f.ts": 'import { a } from "../a";',
+      },
+      [],
+    ],
+    [
+      "imports of packages and of missing modules",
+      { "a.ts": 'import { x } from "rxjs";\nimport "./gone";' },
+      [],
+    ],
+  ])("the cycles of %s", (_, files, expected) => {
+    const sources = new Map(
+      Object.entries(files).map(([file, text]) => [join(SRC, "fake", file), text] as const),
+    );
+    const cycles = cyclesOf(importGraph(sources)).map((cycle) =>
+      cycle.map((file) => relative(join(SRC, "fake"), file)),
+    );
+    expect(cycles).toEqual(expected);
+  });
+});
+// --- End of rule: no import cycles between production modules. ---
