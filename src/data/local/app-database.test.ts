@@ -7,7 +7,7 @@ import type { SqliteDriver } from "../../platform/sqlite/sqlite-driver";
 import { seedFullLedger } from "../backup/testing/full-ledger";
 import { AppDatabase, DATABASE_FILE_NAME } from "./app-database";
 import { syncTriggerStatement, syncTriggerStatements } from "./database-setup";
-import { whereKey } from "./table-executor";
+import { whereKey } from "./statements";
 import {
   accounts,
   allIndexes,

@@ -28,8 +28,9 @@ import type {
 } from "./tables/app-tables";
 import type { ChangesOf, InsertOf, RowOf } from "./tables/table-description";
 
-export { ABSENT, describeChanges, describeRow, REDACTED, rowEquals, rowToJson } from "./tables/row-forms";
+export { ABSENT, describeChanges, rowEquals } from "./tables/row-forms";
 export type { ChangesOf, InsertOf, RowOf } from "./tables/table-description";
+export { describeRow, REDACTED, rowToJson } from "./tables/table-description";
 
 export type Account = RowOf<typeof accounts>;
 export type AccountsCompanion = ChangesOf<typeof accounts>;

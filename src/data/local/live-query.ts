@@ -1,7 +1,9 @@
+import { UnsafeAmountError } from "../../domain/model/money";
 import type { Row } from "../../platform/sqlite/sql-database";
 import type { SqlParam } from "../../platform/sqlite/sqlite-driver";
-import { isUnreadableRow, type SelectOptions, selectStatement } from "./table-executor";
-import type { AnyTable, RowOf } from "./tables/table-description";
+import { InvalidTimeValueError } from "./converters";
+import { type SelectOptions, selectStatement } from "./statements";
+import { type AnyTable, RowMappingError, type RowOf } from "./tables/table-description";
 
 /**
  * What a list does with a stored row it cannot read (a value of the wrong type, a day no date
@@ -12,6 +14,15 @@ export type UnreadableRowRule = "leaveOut" | "fail";
 
 /** Where a row that a list leaves out is reported. */
 export type UnreadableRowReport = (table: AnyTable, error: unknown) => void;
+
+/** Whether the error says that one stored row cannot be read, rather than that the read failed. */
+export function isUnreadableRow(error: unknown): boolean {
+  return (
+    error instanceof RowMappingError ||
+    error instanceof InvalidTimeValueError ||
+    error instanceof UnsafeAmountError
+  );
+}
 
 type Decode<T> = (rows: readonly Row[], report: UnreadableRowReport) => T;
 

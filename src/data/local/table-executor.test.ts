@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "./app-database";
 import type * as rows from "./database-rows";
 import { LiveQuery } from "./live-query";
-import { insertStatement, whereKey } from "./table-executor";
+import { insertStatement, whereKey } from "./statements";
 import { DataValidationError, RowMappingError } from "./tables/table-description";
 import { recordStream } from "./testing/record-stream";
 import { openTestDatabase } from "./testing/test-database";

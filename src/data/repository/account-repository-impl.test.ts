@@ -5,7 +5,7 @@ import type { AccountWithBalance } from "../../domain/model/account";
 import { AmountOverflowError, Money } from "../../domain/model/money";
 import type { NewAccount } from "../../domain/ports/account-repository";
 import type { AppDatabase } from "../local/app-database";
-import { whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
 import { recordStream } from "../local/testing/record-stream";
 import { openTestDatabase } from "../local/testing/test-database";
 import { AccountRepositoryImpl } from "./account-repository-impl";

@@ -7,7 +7,7 @@ import type { AppDatabase } from "../local/app-database";
 import { type AccountBalanceRow, accountOrder } from "../local/daos/account-dao";
 import type * as rows from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
-import { whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
 
 function accountToDomain(row: rows.Account): Account {
   return {

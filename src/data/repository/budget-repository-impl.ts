@@ -4,7 +4,7 @@ import type { BudgetRepository } from "../../domain/ports/budget-repository";
 import type { AppDatabase } from "../local/app-database";
 import type * as rows from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
-import { whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
 
 function toDomain(row: rows.Budget): Budget {
   return {

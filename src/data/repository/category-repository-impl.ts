@@ -5,7 +5,7 @@ import type { CategoryRepository } from "../../domain/ports/category-repository"
 import type { AppDatabase } from "../local/app-database";
 import type * as rows from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
-import { whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
 
 interface DefaultCategory {
   readonly name: string;

@@ -21,7 +21,8 @@ import { dateToEpochDay } from "../local/converters";
 import type { MovementsInsert } from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
 import { ResultRow, type SumForm, selectWithSums, sumColumns } from "../local/result-row";
-import { type TableExecutor, whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
+import type { TableExecutor } from "../local/table-executor";
 import { accounts, movements } from "../local/tables/app-tables";
 import type { AnyTable, ChangesOf, InsertOf, RowOf } from "../local/tables/table-description";
 

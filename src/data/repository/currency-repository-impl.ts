@@ -3,7 +3,7 @@ import { PrimaryCurrencyRemovalError } from "../../domain/model/primary-currency
 import type { CurrencyRepository } from "../../domain/ports/currency-repository";
 import type { AppDatabase } from "../local/app-database";
 import { LiveQuery } from "../local/live-query";
-import { insertStatement, whereKey } from "../local/table-executor";
+import { insertStatement, whereKey } from "../local/statements";
 
 const DEFAULT_CURRENCIES = ["COP", "USD", "EUR"] as const;
 

@@ -4,7 +4,7 @@ import {
 } from "../../domain/ports/exchange-rate-repository";
 import type { AppDatabase } from "../local/app-database";
 import type * as rows from "../local/database-rows";
-import { whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
 
 export class ExchangeRateRepositoryImpl implements ExchangeRateRepository {
   constructor(

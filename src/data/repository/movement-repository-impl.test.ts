@@ -9,7 +9,7 @@ import { RecordingLogger } from "../../platform/logging/testing/recording-logger
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay } from "../local/converters";
 import { LiveQuery } from "../local/live-query";
-import { whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
 import { recordStream } from "../local/testing/record-stream";
 import { openTestDatabase } from "../local/testing/test-database";
 import { MovementRepositoryImpl } from "./movement-repository-impl";

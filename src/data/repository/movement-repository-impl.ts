@@ -14,9 +14,10 @@ import {
 import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
 import type * as rows from "../local/database-rows";
-import { LiveQuery } from "../local/live-query";
+import { isUnreadableRow, LiveQuery } from "../local/live-query";
 import { ResultRow } from "../local/result-row";
-import { isUnreadableRow, type TableExecutor, whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
+import type { TableExecutor } from "../local/table-executor";
 
 const NEWEST_FIRST = `"occurred_on" DESC, "occurred_minute_of_day" DESC`;
 // rowid breaks ties the same way on every page read, later-stored first.

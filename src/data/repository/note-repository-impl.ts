@@ -8,7 +8,8 @@ import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay, epochDayToDate } from "../local/converters";
 import type * as rows from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
-import { type TableExecutor, whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
+import type { TableExecutor } from "../local/table-executor";
 
 /**
  * A stored amount without its currency (only a foreign document can leave one) maps to no

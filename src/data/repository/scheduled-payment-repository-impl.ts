@@ -13,7 +13,7 @@ import type { AppDatabase } from "../local/app-database";
 import { dateToEpochDay } from "../local/converters";
 import type * as rows from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
-import { whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
 import { movements, scheduledPayments } from "../local/tables/app-tables";
 
 /** A stored last booked month that is not two integers joined by "-". */

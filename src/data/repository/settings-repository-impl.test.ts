@@ -6,7 +6,7 @@ import { createSecretCipher } from "../../platform/keys/secret-cipher";
 import { createMemoryKeyStore } from "../../platform/keys/testing/memory-key-store";
 import type { AppDatabase } from "../local/app-database";
 import type { Setting } from "../local/database-rows";
-import { whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
 import { recordStream } from "../local/testing/record-stream";
 import { openTestDatabase } from "../local/testing/test-database";
 import { SettingsRepositoryImpl, SettingsRowMissingError } from "./settings-repository-impl";

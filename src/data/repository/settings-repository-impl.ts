@@ -7,7 +7,7 @@ import type { AppDatabase } from "../local/app-database";
 import { epochMillisToDateTime, InvalidTimeValueError } from "../local/converters";
 import type { Setting, SettingsCompanion } from "../local/database-rows";
 import { LiveQuery } from "../local/live-query";
-import { whereKey } from "../local/table-executor";
+import { whereKey } from "../local/statements";
 
 /** The database is created with this row and the app never adds another. */
 const SETTINGS_ROW_ID = 1;

@@ -5,7 +5,7 @@ import { MovementKind } from "../../../domain/model/movement-kind";
 import type { Row } from "../../../platform/sqlite/sql-database";
 import type { AppDatabase } from "../app-database";
 import type * as rows from "../database-rows";
-import { whereKey } from "../table-executor";
+import { whereKey } from "../statements";
 import { recordStream } from "../testing/record-stream";
 import { openTestDatabase } from "../testing/test-database";
 import {

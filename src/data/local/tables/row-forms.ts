@@ -1,44 +1,22 @@
-import type { AnyColumn, AnyTable, ChangesOf, ColumnValue, RowOf } from "./table-description";
+import {
+  type AnyTable,
+  type ChangesOf,
+  type ColumnValue,
+  formatValue,
+  type RowOf,
+} from "./table-description";
 
-/** Shown instead of a secret column's value (refresh token, PIN hash and salt). */
-export const REDACTED = "<redacted>";
+// Row equality and the change sets' text form. A row's own text and JSON forms live with the table
+// description, whose row records carry them.
+
 /** Shown for a change-set field that is not given. */
 export const ABSENT = "<absent>";
-
-function formatValue(column: AnyColumn, value: ColumnValue | null): string {
-  if (value === null) return "null";
-  if (column.secret) return REDACTED;
-  if (column.enumeration && typeof value === "string") return column.enumeration.describe(value);
-  return String(value);
-}
-
-function fieldsOf(row: object): Record<string, ColumnValue | null> {
-  return row as Record<string, ColumnValue | null>;
-}
-
-/** The diagnostic text form: `Movement(id: …, kind: MovementKind.expense, …)`. */
-export function describeRow<T extends AnyTable>(table: T, row: RowOf<T>): string {
-  const fields = fieldsOf(row);
-  const pairs = table.columnList.map((c) => `${c.fieldName}: ${formatValue(c, fields[c.fieldName] ?? null)}`);
-  return `${table.rowName}(${pairs.join(", ")})`;
-}
-
-/** Field name → value in column order; enumeration members as their names, secrets redacted. */
-export function rowToJson<T extends AnyTable>(table: T, row: RowOf<T>): Record<string, ColumnValue | null> {
-  const fields = fieldsOf(row);
-  const json: Record<string, ColumnValue | null> = {};
-  for (const c of table.columnList) {
-    const value = fields[c.fieldName] ?? null;
-    json[c.fieldName] = c.secret && value !== null ? REDACTED : value;
-  }
-  return json;
-}
 
 /** Rows of one table are equal when every field is, compared in column order. */
 export function rowEquals<T extends AnyTable>(table: T, a: RowOf<T>, b: RowOf<T>): boolean {
   if (a === b) return true;
-  const x = fieldsOf(a);
-  const y = fieldsOf(b);
+  const x = a as Record<string, ColumnValue | null>;
+  const y = b as Record<string, ColumnValue | null>;
   return table.columnList.every((c) => x[c.fieldName] === y[c.fieldName]);
 }
 

@@ -4,8 +4,14 @@ import { UnknownEnumValueError } from "../../../domain/model/enumeration";
 import type { Row } from "../../../platform/sqlite/sql-database";
 import type * as rows from "../database-rows";
 import { accounts, budgets, exchangeRates, movements, notes, settings } from "./app-tables";
-import { describeChanges, describeRow, rowEquals, rowToJson } from "./row-forms";
-import { ColumnValueError, DataValidationError, RowMappingError } from "./table-description";
+import { describeChanges, rowEquals } from "./row-forms";
+import {
+  ColumnValueError,
+  DataValidationError,
+  describeRow,
+  RowMappingError,
+  rowToJson,
+} from "./table-description";
 
 function validationFailure(run: () => void): DataValidationError {
   try {

@@ -2,7 +2,6 @@ import type { Enumeration } from "../../../domain/model/enumeration";
 import type { Row } from "../../../platform/sqlite/sql-database";
 import type { SqlParam, SqlValue } from "../../../platform/sqlite/sqlite-driver";
 import { isShownEpochDay } from "../converters";
-import { describeRow, rowToJson } from "./row-forms";
 
 /** `occurred_minute_of_day` → `occurredMinuteOfDay`, at the type level. */
 export type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
@@ -412,6 +411,41 @@ export interface TableOptions<Cols extends readonly AnyColumn[]> {
   readonly changeSetName?: string;
   /** For a table that the backup document carries as a section of entries. */
   readonly document?: DocumentOptions<Cols>;
+}
+
+// The text and JSON forms of the row records, which their prototype gives them.
+
+/** Shown instead of a secret column's value (refresh token, PIN hash and salt). */
+export const REDACTED = "<redacted>";
+
+/** One field's value as the diagnostic forms show it: enumeration members by name, secrets redacted. */
+export function formatValue(column: AnyColumn, value: ColumnValue | null): string {
+  if (value === null) return "null";
+  if (column.secret) return REDACTED;
+  if (column.enumeration && typeof value === "string") return column.enumeration.describe(value);
+  return String(value);
+}
+
+function fieldsOf(row: object): Record<string, ColumnValue | null> {
+  return row as Record<string, ColumnValue | null>;
+}
+
+/** The diagnostic text form: `Movement(id: …, kind: MovementKind.expense, …)`. */
+export function describeRow<T extends AnyTable>(table: T, row: RowOf<T>): string {
+  const fields = fieldsOf(row);
+  const pairs = table.columnList.map((c) => `${c.fieldName}: ${formatValue(c, fields[c.fieldName] ?? null)}`);
+  return `${table.rowName}(${pairs.join(", ")})`;
+}
+
+/** Field name → value in column order; enumeration members as their names, secrets redacted. */
+export function rowToJson<T extends AnyTable>(table: T, row: RowOf<T>): Record<string, ColumnValue | null> {
+  const fields = fieldsOf(row);
+  const json: Record<string, ColumnValue | null> = {};
+  for (const c of table.columnList) {
+    const value = fields[c.fieldName] ?? null;
+    json[c.fieldName] = c.secret && value !== null ? REDACTED : value;
+  }
+  return json;
 }
 
 // Node's console and util.inspect print an object through this member when it has one.
