@@ -124,7 +124,8 @@ describe("the movement pager", () => {
     await idle();
     const first = pager.at(0);
 
-    // An older movement is booked: the pages in view read the same as before.
+    // An older movement is booked: the page in view reads the same as before. The page held
+    // ahead of it is read again only once it comes into view.
     await book(-1, "older");
     pager.follow(list(COUNT + 1));
     expect(pager.at(0)).toBe(first);
@@ -132,7 +133,7 @@ describe("the movement pager", () => {
     offsets = [];
     pager.resume();
     await idle();
-    expect(offsets).toEqual([0, 10]);
+    expect(offsets).toEqual([0]);
     expect(changes).toBe(0);
     expect(pager.at(0)).toBe(first);
 
@@ -144,6 +145,12 @@ describe("the movement pager", () => {
     expect(changes).toBeGreaterThan(0);
     expect(notes(pager, 0, 2)).toEqual(["newest", "n119", "n118"]);
     expect(pager.at(1)).toEqual(first);
+    // The page held from before both changes is read again as it comes into view.
+    offsets = [];
+    pager.show(10, 16);
+    await idle();
+    expect(offsets).toEqual([10, 20]);
+    expect(notes(pager, 10, 12)).toEqual(expected(9, 11));
   });
 
   it("reports a failed read and reads that page again only after the list changes", async () => {

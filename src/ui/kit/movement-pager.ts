@@ -136,8 +136,10 @@ export class MovementPager<L extends PagedMovements> {
   /**
    * One page read at a time for the rows in view, always the first one missing from what is in
    * view when the last read ends: a fling through thousands of rows queues no reads for the rows
-   * it passed. Once they are in, the page beyond them in the direction of the scroll, so that the
-   * next rows are there before they show; such a read never holds up one for the rows in view.
+   * it passed. Once they are in, the page beyond them in the direction of the scroll, if it is
+   * not held, so that the next rows are there before they show; such a read never holds up one
+   * for the rows in view. A page held from before a change already shows its rows: it is read
+   * again once in view, so a change costs no more reads than the pages on screen.
    */
   private pump(): void {
     if (this.view === null || this.inViewReads > 0) return;
@@ -151,7 +153,9 @@ export class MovementPager<L extends PagedMovements> {
       }
     }
     const ahead = this.downwards ? last + 1 : first - 1;
-    if (ahead >= 0 && ahead <= lastOfList && this.needs(ahead)) this.readPage(ahead, false);
+    if (ahead >= 0 && ahead <= lastOfList && !this.pages.has(ahead) && this.needs(ahead)) {
+      this.readPage(ahead, false);
+    }
   }
 
   private needs(page: number): boolean {
