@@ -104,13 +104,22 @@ describe("the movement pager", () => {
   });
 
   it("reads the pages in view one at a time, only those in view when the last read ends, then one ahead in the scroll's direction", async () => {
-    const pager = new MovementPager(list(), { pageSize: PAGE }, () => {});
-    // Passed while the first read is under way: rows 30 to 65 are never read.
+    let changes = 0;
+    const pager = new MovementPager(list(), { pageSize: PAGE }, () => changes++);
     pager.show(0, 6);
+    await idle();
+    // The page read ahead draws nothing: the scroll that brings it into view does.
+    expect(offsets).toEqual([0, 10]);
+    expect(changes).toBe(1);
+    expect(pager.at(10)?.note).toBe("n109");
+
+    // Passed while the read of rows 20 to 29 is under way: rows 30 to 59 are never read.
+    offsets = [];
+    pager.show(20, 26);
     pager.show(30, 36);
     pager.show(60, 75);
     await idle();
-    expect(offsets).toEqual([0, 60, 70, 80]);
+    expect(offsets).toEqual([20, 60, 70, 80]);
     offsets = [];
     pager.show(40, 46);
     await idle();

@@ -158,6 +158,10 @@ export class MovementPager<L extends PagedMovements> {
     }
   }
 
+  private isInView(page: number): boolean {
+    return this.view !== null && page >= this.view[0] && page <= this.view[1];
+  }
+
   private needs(page: number): boolean {
     return !this.pages.get(page)?.fresh && !this.reading.has(page) && !this.failed.has(page);
   }
@@ -176,7 +180,8 @@ export class MovementPager<L extends PagedMovements> {
         settle();
         const changed = this.store(page, rows);
         this.evict();
-        if (changed) this.onChange();
+        // A page read ahead is drawn by the scroll that brings it into view, not now.
+        if (changed && this.isInView(page)) this.onChange();
         this.pump();
       },
       (error: unknown) => {
