@@ -24,6 +24,7 @@ import { Money } from "../../domain/model/money";
 import { ActionError } from "../kit/action-error";
 import { AsyncView } from "../kit/async-view";
 import { errorText } from "../kit/error-text";
+import { type MovementPagerOptions, type PagedMovements, useMovementPager } from "../kit/movement-pager";
 import { ScreenScaffold } from "../kit/screen-scaffold";
 import { useAction } from "../kit/use-action";
 import { useService } from "../kit/use-service";
@@ -40,9 +41,10 @@ import { frameAt, MovementCardRow, movementCardFrames } from "../widgets/movemen
 import { accountDetailProvider, movementRepositoryProvider } from "./accounts-providers";
 import { BalanceFigure, balanceMinorOf } from "./balance-figure";
 import { cardDue, useFutureInstallmentsSum } from "./card-due";
-import { useMovementPages } from "./use-movement-pages";
 
 const ROW_HEIGHT = 64;
+/** Movements read from the database at a time. */
+const ACCOUNT_PAGES: MovementPagerOptions<PagedMovements> = { pageSize: 50 };
 
 /** One account: its balance, a card's limit and dues, the balance adjustment and its movements. */
 export default function AccountDetailScreen({ params }: RoutePageProps) {
@@ -97,7 +99,17 @@ function AccountMovements({
 }) {
   const { account } = detail.account;
   const navigation = useAppNavigation();
-  const pages = useMovementPages(account.id, delivery);
+  const movements = useService(movementRepositoryProvider);
+  // Each delivery may follow a booking: the pages in view are read again, the rest when shown.
+  const pages = useMovementPager(
+    {
+      key: account.id,
+      count: detail.movementCount,
+      delivery,
+      read: (offset, limit) => movements.getMovementsForAccountPage(account.id, offset, limit),
+    },
+    ACCOUNT_PAGES,
+  );
   const colors = useTavoColors();
   const frames = useMemo(() => movementCardFrames(colors, 8), [colors]);
   const openMovement = useCallback(
@@ -119,7 +131,7 @@ function AccountMovements({
     <VirtualList
       count={rows}
       estimateSize={estimateRow}
-      onRangeChange={pages.load}
+      onRangeChange={pages.show}
       ariaLabel="Movimientos"
       header={<DetailHeader detail={detail.account} />}
       footer={<Box sx={{ pb: 2 }}>{footer}</Box>}

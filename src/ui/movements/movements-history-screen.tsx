@@ -10,27 +10,17 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { Temporal } from "temporal-polyfill";
-import type { TavoColorPalette } from "../../core/theme/color-palette";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import { formatDateHeader } from "../../core/utils/date-format";
 import { type AsyncValue, mapAsync } from "../../di/stream-provider";
 import type { Account, AccountWithBalance } from "../../domain/model/account";
 import type { Category } from "../../domain/model/category";
-import type { Movement } from "../../domain/model/movement";
 import type { MovementDayCount, MovementFilter } from "../../domain/model/movement-filter";
 import { MovementKind } from "../../domain/model/movement-kind";
 import { AsyncView } from "../kit/async-view";
+import { type MovementPagerOptions, type PagedMovements, useMovementPager } from "../kit/movement-pager";
 import { ScreenScaffold } from "../kit/screen-scaffold";
 import { useService } from "../kit/use-service";
 import { VirtualList } from "../kit/virtual-list";
@@ -282,15 +272,15 @@ export function MovementsHistoryScreen() {
   );
 }
 
-interface PageCache {
-  readonly key: string;
+interface HistoryPages extends PagedMovements {
   readonly filter: MovementFilter;
-  readonly pages: Map<number, readonly Movement[]>;
-  /** Pages read since the latest change of the movements; the others are shown until re-read. */
-  readonly fresh: Set<number>;
-  readonly loading: Set<number>;
-  generation: number;
 }
+
+const HISTORY_PAGES: MovementPagerOptions<HistoryPages> = {
+  pageSize: PAGE_SIZE,
+  // A wider window keeps the narrower one's whole pages on screen while they are read again.
+  extendsList: (before, after) => onlyReachesFurtherBack(before.filter, after.filter),
+};
 
 interface HistoryListProps {
   readonly filter: MovementFilter;
@@ -305,79 +295,23 @@ const HistoryList = memo(function HistoryList({ filter, days, accounts, footer }
   const repository = useService(movementRepositoryProvider);
   const colors = useTavoColors();
   const layout = useMemo(() => historyLayout(days), [days]);
-  const [, setVersion] = useState(0);
-  const cache = useRef<PageCache | null>(null);
-  const range = useRef<[number, number]>([0, 0]);
-  const key = filterKey(filter);
-
-  // A new filter starts with no pages; new counts for the same filter mean the movements
-  // changed: what is held stays on screen while the visible pages are read again.
-  const layoutSeen = useRef<HistoryLayout | null>(null);
-  if (cache.current === null || cache.current.key !== key) {
-    const before = cache.current;
-    const pages =
-      before && layoutSeen.current && onlyReachesFurtherBack(before.filter, filter)
-        ? wholePagesOf(before.pages, movementCount(layoutSeen.current))
-        : new Map<number, readonly Movement[]>();
-    cache.current = { key, filter, pages, fresh: new Set(), loading: new Set(), generation: 0 };
-    layoutSeen.current = layout;
-  } else if (layoutSeen.current !== layout) {
-    layoutSeen.current = layout;
-    cache.current.fresh.clear();
-    cache.current.loading.clear();
-    cache.current.generation++;
-  }
-
-  const loadRange = useCallback(
-    (firstRow: number, lastRow: number) => {
-      range.current = [firstRow, lastRow];
-      const held = cache.current!;
-      const generation = held.generation;
-      const readPage = (page: number): Promise<void> | null => {
-        if (held.fresh.has(page) || held.loading.has(page)) return null;
-        held.loading.add(page);
-        return repository.getMovementsPage(filter, page * PAGE_SIZE, PAGE_SIZE).then(
-          (rows) => {
-            if (cache.current !== held || held.generation !== generation) return;
-            held.loading.delete(page);
-            held.pages.set(page, rows);
-            held.fresh.add(page);
-            setVersion((v) => v + 1);
-          },
-          () => {
-            if (cache.current === held && held.generation === generation) held.loading.delete(page);
-          },
-        );
-      };
-      const firstRowAt = rowAt(layout, Math.min(firstRow, layout.rowCount - 1));
-      const lastRowAt = rowAt(layout, Math.min(lastRow, layout.rowCount - 1));
-      const firstIndex =
-        firstRowAt.type === "movement" ? firstRowAt.index : movementAfterHeader(layout, firstRow);
-      const lastIndex =
-        lastRowAt.type === "movement" ? lastRowAt.index : movementAfterHeader(layout, lastRow);
-      const firstPage = Math.floor(firstIndex / PAGE_SIZE);
-      const lastPage = Math.floor(lastIndex / PAGE_SIZE);
-      const inView: Promise<void>[] = [];
-      for (let page = firstPage; page <= lastPage; page++) {
-        const read = readPage(page);
-        if (read) inView.push(read);
-      }
-      // Once the rows in view are in, one page more on each side, so a scroll finds its rows
-      // already there instead of drawing placeholders first. Afterwards, so that these reads
-      // never hold up a read that something on screen waits for.
-      void Promise.all(inView).then(() => {
-        if (cache.current !== held || held.generation !== generation) return;
-        if ((lastPage + 1) * PAGE_SIZE < movementCount(layout)) readPage(lastPage + 1);
-        if (firstPage > 0) readPage(firstPage - 1);
-      });
+  // New counts for the same filter mean the movements changed: the rows in view are read again.
+  const pages = useMovementPager<HistoryPages>(
+    {
+      key: filterKey(filter),
+      filter,
+      count: movementCount(layout),
+      delivery: days,
+      read: (offset, limit) => repository.getMovementsPage(filter, offset, limit),
     },
-    [layout, filter, repository],
+    HISTORY_PAGES,
   );
-
-  // After a change of the movements the same rows stay in view: read them again.
-  useEffect(() => {
-    loadRange(range.current[0], range.current[1]);
-  }, [loadRange]);
+  // The list tells rows, the pager wants movements; a day's header stands for its first one.
+  const showRows = useCallback(
+    (firstRow: number, lastRow: number) =>
+      pages.show(movementAtOrAfter(layout, firstRow), movementAtOrAfter(layout, lastRow)),
+    [layout, pages],
+  );
 
   const byId = useMemo(() => new Map(accounts.map((a) => [a.id, a])), [accounts]);
   const frames = useMemo(() => movementCardFrames(colors, 4, ROW_HEIGHT), [colors]);
@@ -390,7 +324,7 @@ const HistoryList = memo(function HistoryList({ filter, days, accounts, footer }
   const renderRow = (rowIndex: number) => {
     const row = rowAt(layout, rowIndex);
     if (row.type === "header") return <DayHeader text={formatDateHeader(row.day, now)} />;
-    const movement = cache.current!.pages.get(Math.floor(row.index / PAGE_SIZE))?.[row.index % PAGE_SIZE];
+    const movement = pages.at(row.index);
     const account = movement ? byId.get(movement.accountId) : undefined;
     return (
       <MovementCardRow
@@ -420,7 +354,7 @@ const HistoryList = memo(function HistoryList({ filter, days, accounts, footer }
         // Rows keep index keys: a key per movement would need the page of every row.
         estimateSize={estimateSize}
         renderRow={renderRow}
-        onRangeChange={loadRange}
+        onRangeChange={showRows}
         ariaLabel="Movimientos"
         footer={footer}
       />
@@ -449,26 +383,17 @@ function onlyReachesFurtherBack(narrower: MovementFilter, wider: MovementFilter)
   );
 }
 
-/**
- * The pages of a narrower list that hold only its own `count` movements: the same pages of the
- * wider one. They stand in, as pages do after a change, until those in view are read again.
- */
-function wholePagesOf(
-  pages: ReadonlyMap<number, readonly Movement[]>,
-  count: number,
-): Map<number, readonly Movement[]> {
-  return new Map([...pages].filter(([page]) => (page + 1) * PAGE_SIZE <= count));
-}
-
 function movementCount(layout: HistoryLayout): number {
   const last = layout.days.length - 1;
   return last < 0 ? 0 : layout.movementStart[last]! + layout.days[last]!.count;
 }
 
-/** The first movement at or after a header row. */
-function movementAfterHeader(layout: HistoryLayout, row: number): number {
-  const at = rowAt(layout, Math.min(row + 1, layout.rowCount - 1));
-  return at.type === "movement" ? at.index : 0;
+/** The movement at a row, or for a day's header the first movement after it. */
+function movementAtOrAfter(layout: HistoryLayout, row: number): number {
+  const at = rowAt(layout, Math.min(row, layout.rowCount - 1));
+  if (at.type === "movement") return at.index;
+  const next = rowAt(layout, Math.min(row + 1, layout.rowCount - 1));
+  return next.type === "movement" ? next.index : 0;
 }
 
 function LoadMoreFooter({
