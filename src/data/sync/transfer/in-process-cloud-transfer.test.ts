@@ -11,7 +11,7 @@ import { BackupRepositoryImpl } from "../../backup/backup-repository-impl";
 import { SafetyBackupStore } from "../../backup/safety-backup-store";
 import { openTestDatabase } from "../../local/testing/test-database";
 import { SyncClient } from "../sync-client";
-import { type TransferRig, transferContract } from "./cloud-transfer-contract";
+import { type TransferRig, transferContract } from "../testing/cloud-transfer-contract";
 import { InProcessCloudTransfer } from "./in-process-cloud-transfer";
 
 let cloud: LocalCloud;

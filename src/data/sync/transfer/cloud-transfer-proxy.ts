@@ -29,7 +29,7 @@ function revived(error: unknown): unknown {
  * cross. An operation on the database runs while this side holds the connection, so it never
  * lands inside another caller's transaction; the watchers of what it wrote are told here.
  */
-export class WorkerCloudTransfer implements CloudTransfer {
+export class CloudTransferProxy implements CloudTransfer {
   private calls: Promise<WorkerSqliteDriver["call"]> | null = null;
 
   constructor(private readonly db: SqlDatabase) {}

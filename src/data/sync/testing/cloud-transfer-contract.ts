@@ -5,7 +5,7 @@ import type { AppDatabase } from "../../local/app-database";
 import { LiveQuery } from "../../local/live-query";
 import { readCloudCopy } from "../cloud-copy";
 import { CloudCopyChangedError } from "../sync-client";
-import type { CloudTarget, CloudTransfer } from "./cloud-transfer";
+import type { CloudTarget, CloudTransfer } from "../transfer/cloud-transfer";
 
 /**
  * What a case runs against: a transfer, the main side's database and backup repository, and
