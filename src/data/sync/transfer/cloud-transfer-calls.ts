@@ -5,7 +5,6 @@ import type { CloudTarget, HeldCopy, HeldExport } from "./cloud-transfer";
 export type CloudTransferCall =
   | { readonly op: "probe"; readonly target: CloudTarget; readonly syncedTag: string | null }
   | { readonly op: "fetchCopy"; readonly target: CloudTarget }
-  | { readonly op: "copyText"; readonly held: HeldCopy }
   | { readonly op: "prepareRestore"; readonly held: HeldCopy }
   | { readonly op: "lacksLocalChanges"; readonly held: HeldCopy }
   | {
@@ -15,7 +14,6 @@ export type CloudTransferCall =
       readonly expected: LocalSyncState;
     }
   | { readonly op: "exportCopy" }
-  | { readonly op: "exportText"; readonly held: HeldExport }
   | {
       readonly op: "upload";
       readonly target: CloudTarget;

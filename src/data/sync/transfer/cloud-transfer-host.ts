@@ -40,8 +40,6 @@ export function answerCloudTransfer(
         return transfer.probe(call.target, call.syncedTag);
       case "fetchCopy":
         return transfer.fetchCopy(call.target);
-      case "copyText":
-        return transfer.copyText(call.held);
       case "prepareRestore":
         transfer.prepareRestore(call.held);
         return Promise.resolve(null);
@@ -51,8 +49,6 @@ export function answerCloudTransfer(
         return transfer.restoreCopy(call.held, call.newestChangeAt, call.expected);
       case "exportCopy":
         return transfer.exportCopy();
-      case "exportText":
-        return transfer.exportText(call.held);
       case "upload":
         return transfer.upload(call.target, call.held, call.ifMatch);
       case "saveSafetyCopy":

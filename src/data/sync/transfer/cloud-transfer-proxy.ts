@@ -42,10 +42,6 @@ export class CloudTransferProxy implements CloudTransfer {
     return this.call({ op: "fetchCopy", target }) as Promise<HeldCopy>;
   }
 
-  copyText(held: HeldCopy): Promise<string | null> {
-    return this.call({ op: "copyText", held }) as Promise<string | null>;
-  }
-
   async lacksLocalChanges(held: HeldCopy): Promise<boolean> {
     // Read and checked first, while the screens still reach the database; then only the reads hold it.
     await this.call({ op: "prepareRestore", held });
@@ -60,10 +56,6 @@ export class CloudTransferProxy implements CloudTransfer {
 
   exportCopy(): Promise<HeldExport> {
     return this.call({ op: "exportCopy" }) as Promise<HeldExport>;
-  }
-
-  exportText(held: HeldExport): Promise<string> {
-    return this.call({ op: "exportText", held }) as Promise<string>;
   }
 
   upload(target: CloudTarget, held: HeldExport, ifMatch: string | null): Promise<string | null> {

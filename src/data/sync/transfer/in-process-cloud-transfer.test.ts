@@ -109,7 +109,7 @@ describe("InProcessCloudTransfer against the stand-in over HTTP", () => {
       const target = await current.signUp();
       const held = await current.transfer.fetchCopy(target);
       current.transfer.release(held);
-      await expect(current.transfer.copyText(held)).rejects.toMatchObject({
+      await expect(current.transfer.saveSafetyCopy(held)).rejects.toMatchObject({
         name: "UnknownHeldDocumentError",
       });
     } finally {

@@ -53,10 +53,6 @@ export class InProcessCloudTransfer implements CloudTransfer {
     return this.hold(await this.client.fetchTagged(target.idToken, target.uid));
   }
 
-  async copyText(held: HeldCopy): Promise<string | null> {
-    return this.text(held.id);
-  }
-
   /**
    * Reads and checks a held copy for its restore, touching no table; `restoreCopy` does it itself
    * when it was not done first. Split so that the database is held only for the writes.
@@ -85,14 +81,10 @@ export class InProcessCloudTransfer implements CloudTransfer {
     return { id, state: exported.state, copy: judgedExport(exported.json, exported.state.hasData) };
   }
 
-  async exportText(held: HeldExport): Promise<string> {
+  async upload(target: CloudTarget, held: HeldExport, ifMatch: string | null): Promise<string | null> {
     const text = this.text(held.id);
     if (text === null) throw new UnknownHeldDocumentError(held.id);
-    return text;
-  }
-
-  async upload(target: CloudTarget, held: HeldExport, ifMatch: string | null): Promise<string | null> {
-    return this.client.put(target.idToken, await this.exportText(held), target.uid, ifMatch);
+    return this.client.put(target.idToken, text, target.uid, ifMatch);
   }
 
   async saveSafetyCopy(held: HeldCopy | HeldExport): Promise<SafetyBackupEntry | null> {
