@@ -2,7 +2,8 @@ import type { BackupRepository, LocalSyncState, PreparedCloudRestore } from "../
 import type { SafetyBackupEntry, SafetyBackupStore } from "../../backup/safety-backup-store";
 import { type CloudCopy, readCloudCopy } from "../cloud-copy";
 import type { FetchedCopy, SyncClient } from "../sync-client";
-import type { CloudProbe, CloudTarget, CloudTransfer, HeldCopy, HeldExport } from "./cloud-transfer";
+import type { CloudProbe, CloudTarget, HeldCopy, HeldExport } from "./cloud-transfer";
+import type { HostedCloudTransfer } from "./cloud-transfer-calls";
 
 /** A held copy or export that was let go of, or never held here. */
 export class UnknownHeldDocumentError extends Error {
@@ -26,7 +27,7 @@ function judgedExport(json: string, hasData: boolean): CloudCopy {
  * The transfer in this thread, over the app's HTTP client and backup repository. The database
  * worker runs this same code over its own connection, so both give the same documents.
  */
-export class InProcessCloudTransfer implements CloudTransfer {
+export class InProcessCloudTransfer implements HostedCloudTransfer {
   private readonly held = new Map<number, string | null>();
   /** Held copies already read and checked for their restore. */
   private readonly prepared = new Map<number, PreparedCloudRestore>();
