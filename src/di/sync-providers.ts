@@ -29,17 +29,14 @@ export const cloudTransferProvider = provider<CloudTransfer>((get) =>
 
 export const syncServiceProvider = provider(
   (get) =>
-    new SyncService(
-      get(syncClientProvider),
-      get(authSessionProvider),
-      get(settingsRepositoryProvider),
-      get(backupRepositoryProvider),
-      get(safetyBackupStoreProvider),
-      get(loggerProvider),
-      Date.now,
-      get(cloudTransferProvider),
-      fileSyncedCopyStore(get(platformProvider).files),
-    ),
+    new SyncService({
+      session: get(authSessionProvider),
+      settings: get(settingsRepositoryProvider),
+      backup: get(backupRepositoryProvider),
+      transfer: get(cloudTransferProvider),
+      logger: get(loggerProvider),
+      syncedCopies: fileSyncedCopyStore(get(platformProvider).files),
+    }),
 );
 
 /** Starts listening when created; start-up keeps it for the life of the app. */
