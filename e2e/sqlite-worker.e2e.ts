@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { transferContract } from "../src/data/sync/transfer/cloud-transfer-contract";
+import { transferContract } from "../src/data/sync/testing/cloud-transfer-contract";
 import { LOCAL_CLOUD_DEV_API_KEY } from "../tools/local-cloud/dev-key";
 import type { TransferOutcome } from "./pages/cloud-transfer";
 import type { PageOutcome } from "./pages/sqlite-contract";

@@ -4,8 +4,8 @@ import { BackupRepositoryImpl } from "../../src/data/backup/backup-repository-im
 import { SafetyBackupStore } from "../../src/data/backup/safety-backup-store";
 import { AppDatabase } from "../../src/data/local/app-database";
 import { SyncClient } from "../../src/data/sync/sync-client";
-import { type TransferRig, transferContract } from "../../src/data/sync/transfer/cloud-transfer-contract";
-import { WorkerCloudTransfer } from "../../src/data/sync/transfer/worker-cloud-transfer";
+import { type TransferRig, transferContract } from "../../src/data/sync/testing/cloud-transfer-contract";
+import { CloudTransferProxy } from "../../src/data/sync/transfer/cloud-transfer-proxy";
 import type { CloudConfig } from "../../src/platform/cloud/cloud-config";
 import { createOpfsFileStore } from "../../src/platform/files/opfs-file-store";
 import { FetchHttpClient } from "../../src/platform/http/fetch-http-client";
@@ -36,7 +36,7 @@ function rig(index: number): TransferRig {
   const db = new AppDatabase({ open: () => openWorkerSqliteDriver(worker, `transfer-${run}-${index}.db`) });
   const backup = new BackupRepositoryImpl(db);
   return {
-    transfer: new WorkerCloudTransfer(db.sql),
+    transfer: new CloudTransferProxy(db.sql),
     db,
     backup,
     safety: new SafetyBackupStore(createOpfsFileStore()),

@@ -1,6 +1,7 @@
 // Test-only page: runs the engine contract against the worker driver on OPFS.
-import { SqlDatabase } from "../../src/platform/sqlite/sql-database";
+
 import { driverContract } from "../../src/platform/sqlite/testing/driver-contract";
+import { WatchableSqlDatabase } from "../../src/platform/sqlite/testing/watchable-sql-database";
 import { createSqliteWorker, openWorkerSqliteDriver } from "../../src/platform/sqlite/worker-sqlite-driver";
 
 export interface PageOutcome {
@@ -20,7 +21,7 @@ const step = params.get("step") ?? "contract";
 const run = params.get("run") ?? "0";
 
 async function main(): Promise<PageOutcome> {
-  const db = new SqlDatabase({
+  const db = new WatchableSqlDatabase({
     open: () => openWorkerSqliteDriver(createSqliteWorker(), "contract-test.db"),
   });
   try {

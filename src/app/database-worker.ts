@@ -1,6 +1,6 @@
 // The app's database worker: the statements, and the sync's transfer over the same connection.
 import { SafetyBackupStore } from "../data/backup/safety-backup-store";
-import { answerCloudTransfer } from "../data/sync/transfer/cloud-transfer-worker";
+import { answerCloudTransfer } from "../data/sync/transfer/cloud-transfer-host";
 import { readCloudConfig } from "../platform/cloud/cloud-config";
 import { createOpfsFileStore } from "../platform/files/opfs-file-store";
 import { FetchHttpClient } from "../platform/http/fetch-http-client";

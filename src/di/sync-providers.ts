@@ -2,9 +2,9 @@ import { SyncClient } from "../data/sync/sync-client";
 import { SyncService } from "../data/sync/sync-service";
 import { SyncTrigger } from "../data/sync/sync-trigger";
 import type { CloudTransfer } from "../data/sync/transfer/cloud-transfer";
+import { CloudTransferProxy } from "../data/sync/transfer/cloud-transfer-proxy";
 import { InProcessCloudTransfer } from "../data/sync/transfer/in-process-cloud-transfer";
 import { fileSyncedCopyStore } from "../data/sync/transfer/synced-copy-store";
-import { WorkerCloudTransfer } from "../data/sync/transfer/worker-cloud-transfer";
 import { authSessionProvider, cloudConfigProvider, httpClientProvider } from "./auth-providers";
 import { backupRepositoryProvider, safetyBackupStoreProvider } from "./backup-providers";
 import { disposablesProvider } from "./disposables";
@@ -19,7 +19,7 @@ export const syncClientProvider = provider(
 /** Where the documents move: in the database worker when the connection is one, else in this thread. */
 export const cloudTransferProvider = provider<CloudTransfer>((get) =>
   get(platformProvider).databaseInWorker
-    ? new WorkerCloudTransfer(get(databaseProvider).sql)
+    ? new CloudTransferProxy(get(databaseProvider).sql)
     : new InProcessCloudTransfer(
         get(syncClientProvider),
         get(backupRepositoryProvider),
@@ -29,17 +29,14 @@ export const cloudTransferProvider = provider<CloudTransfer>((get) =>
 
 export const syncServiceProvider = provider(
   (get) =>
-    new SyncService(
-      get(syncClientProvider),
-      get(authSessionProvider),
-      get(settingsRepositoryProvider),
-      get(backupRepositoryProvider),
-      get(safetyBackupStoreProvider),
-      get(loggerProvider),
-      Date.now,
-      get(cloudTransferProvider),
-      fileSyncedCopyStore(get(platformProvider).files),
-    ),
+    new SyncService({
+      session: get(authSessionProvider),
+      settings: get(settingsRepositoryProvider),
+      backup: get(backupRepositoryProvider),
+      transfer: get(cloudTransferProvider),
+      logger: get(loggerProvider),
+      syncedCopies: fileSyncedCopyStore(get(platformProvider).files),
+    }),
 );
 
 /** Starts listening when created; start-up keeps it for the life of the app. */

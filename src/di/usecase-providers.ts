@@ -11,14 +11,6 @@ export const figureReadsProvider = provider(
 
 export const convertToPrimaryCurrencyUseCaseProvider = provider((get) => get(figureReadsProvider).converter);
 
-export const getHomeSummaryUseCaseProvider = provider((get) => get(figureReadsProvider).homeSummary);
-
-export const getBudgetProgressUseCaseProvider = provider((get) => get(figureReadsProvider).budgetProgress);
-
-export const getMonthlyDebtSummaryUseCaseProvider = provider(
-  (get) => get(figureReadsProvider).monthlyDebtSummary,
-);
-
 export const runDueScheduledPaymentsUseCaseProvider = provider(
   (get) => new RunDueScheduledPaymentsUseCase(get(scheduledPaymentRepositoryProvider)),
 );

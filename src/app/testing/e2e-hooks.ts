@@ -8,11 +8,7 @@ import {
   movementRepositoryProvider,
   settingsRepositoryProvider,
 } from "../../di/repository-providers";
-import {
-  getBudgetProgressUseCaseProvider,
-  getHomeSummaryUseCaseProvider,
-  getMonthlyDebtSummaryUseCaseProvider,
-} from "../../di/usecase-providers";
+import { figureReadsProvider } from "../../di/usecase-providers";
 import { Money } from "../../domain/model/money";
 import { AppThemeMode } from "../../domain/model/theme-mode";
 import { navigationFor } from "../../ui/routing/app-navigation";
@@ -73,9 +69,10 @@ export function installE2eHooks(store: AppStore): void {
     },
     async timeHomeSummaries() {
       const start = performance.now();
-      await store.get(getHomeSummaryUseCaseProvider).call("USD", new Date());
-      await store.get(getMonthlyDebtSummaryUseCaseProvider).call("USD", new Date());
-      await store.get(getBudgetProgressUseCaseProvider).call(new Date());
+      const figures = store.get(figureReadsProvider);
+      await figures.homeSummary.call("USD", new Date());
+      await figures.monthlyDebtSummary.call("USD", new Date());
+      await figures.budgetProgress.call(new Date());
       return performance.now() - start;
     },
     async timeReportSeries(months) {

@@ -28,6 +28,7 @@ import { SyncClient } from "./sync-client";
 import { SyncResult } from "./sync-result";
 import { SyncService } from "./sync-service";
 import { SyncTrigger } from "./sync-trigger";
+import { InProcessCloudTransfer } from "./transfer/in-process-cloud-transfer";
 
 let cloud: LocalCloud;
 const opened: AppDatabase[] = [];
@@ -61,14 +62,13 @@ function device(name: string) {
     backup,
   );
   const safety = new SafetyBackupStore(createNodeFileStore(mkdtempSync(join(tmpdir(), "mirtavo-safety-"))));
-  const sync = new SyncService(
-    new SyncClient(http, cloud.config),
+  const sync = new SyncService({
     session,
     settings,
     backup,
-    safety,
-    new RecordingLogger(),
-  );
+    transfer: new InProcessCloudTransfer(new SyncClient(http, cloud.config), backup, safety),
+    logger: new RecordingLogger(),
+  });
   const repositories = {
     accounts: new AccountRepositoryImpl(db, ids),
     movements: new MovementRepositoryImpl(db, ids),

@@ -24,6 +24,7 @@ import { SyncClient } from "./sync-client";
 import { SyncResult } from "./sync-result";
 import { type CloudCopy, decideSync, SyncService } from "./sync-service";
 import { FakeBackupRepository, FakeSettingsRepository } from "./testing/fake-repositories";
+import { InProcessCloudTransfer } from "./transfer/in-process-cloud-transfer";
 
 const L = 1_700_000_005_000;
 
@@ -86,7 +87,8 @@ describe("SyncService against the local cloud", () => {
     const client = new SyncClient(http, cloud.config);
     const safety = safetyStore(clock);
     const logger = new RecordingLogger();
-    const service = new SyncService(client, session, settings, backup, safety, logger, clock);
+    const transfer = new InProcessCloudTransfer(client, backup, safety);
+    const service = new SyncService({ session, settings, backup, transfer, logger, clock });
     mailbox += 1;
     const email = options.email ?? `sync${mailbox}@example.com`;
     if (options.signUp !== false) await auth.signUp(email, options.password ?? "secreto1");
@@ -285,15 +287,14 @@ function scripted(answer: Answer, options: { signedIn?: boolean; tokenCached?: b
     config,
   );
   const auth = new AuthRepositoryImpl(identity, session, settings, backup);
-  const service = new SyncService(
-    new SyncClient(http, config),
+  const service = new SyncService({
     session,
     settings,
     backup,
-    safety,
+    transfer: new InProcessCloudTransfer(new SyncClient(http, config), backup, safety),
     logger,
-    () => L + 300,
-  );
+    clock: () => L + 300,
+  });
   if (options.signedIn !== false) {
     settings.state.next({
       ...settings.state.value,

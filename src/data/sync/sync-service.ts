@@ -3,13 +3,11 @@ import type { SettingsRepository } from "../../domain/ports/settings-repository"
 import type { Logger } from "../../platform/logging/logger";
 import type { AuthSession, Clock } from "../auth/auth-session";
 import type { BackupRepository, LocalSyncState } from "../backup/backup-repository";
-import type { SafetyBackupStore } from "../backup/safety-backup-store";
 import type { CloudCopy } from "./cloud-copy";
-import { CloudCopyChangedError, type SyncClient } from "./sync-client";
+import { CloudCopyChangedError } from "./sync-client";
 import { SyncResult } from "./sync-result";
 import { CloudCopyMovedError, CloudCopyReader, type CloudCopyView } from "./transfer/cloud-copy-reader";
 import type { CloudTarget, CloudTransfer } from "./transfer/cloud-transfer";
-import { InProcessCloudTransfer } from "./transfer/in-process-cloud-transfer";
 import { memorySyncedCopyStore, type SyncedCopyStore } from "./transfer/synced-copy-store";
 
 export { type CloudCopy, CloudDocumentFormatError } from "./cloud-copy";
@@ -63,6 +61,19 @@ export class SyncAttemptsExhaustedError extends Error {
 /** A pass found the local data or the cloud copy changed since it decided: it decides again. */
 const AGAIN = "again";
 
+/** What a sync service works with. */
+export interface SyncServiceOptions {
+  readonly session: AuthSession;
+  readonly settings: SettingsRepository;
+  readonly backup: BackupRepository;
+  /** Moves the documents (the browser's runs in the database worker): the pass itself only decides. */
+  readonly transfer: CloudTransfer;
+  readonly logger: Logger;
+  readonly clock?: Clock;
+  /** Keeps which cloud copy was last synced; by default in memory. */
+  readonly syncedCopies?: SyncedCopyStore;
+}
+
 /**
  * One sync pass mirrors the local data with the user's cloud copy; the newer side wins. Passes
  * never overlap: one asked for while another runs waits for it and then runs once more, for
@@ -71,25 +82,22 @@ const AGAIN = "again";
 export class SyncService {
   private running: Promise<SyncResult> | null = null;
   private queued: Promise<SyncResult> | null = null;
+  private readonly session: AuthSession;
+  private readonly settings: SettingsRepository;
+  private readonly backup: BackupRepository;
+  private readonly transfer: CloudTransfer;
+  private readonly logger: Logger;
+  private readonly clock: Clock;
   private readonly cloud: CloudCopyReader;
 
-  /**
-   * `transfer` moves the documents (by default in this thread, over `client` and `backup`; the
-   * browser's runs in the database worker): the pass itself only decides. `syncedCopies` keeps
-   * which cloud copy was last synced.
-   */
-  constructor(
-    client: SyncClient,
-    private readonly session: AuthSession,
-    private readonly settings: SettingsRepository,
-    private readonly backup: BackupRepository,
-    safetyBackups: Pick<SafetyBackupStore, "saveSnapshot">,
-    private readonly logger: Logger,
-    private readonly clock: Clock = Date.now,
-    private readonly transfer: CloudTransfer = new InProcessCloudTransfer(client, backup, safetyBackups),
-    syncedCopies: SyncedCopyStore = memorySyncedCopyStore(),
-  ) {
-    this.cloud = new CloudCopyReader(transfer, syncedCopies);
+  constructor(options: SyncServiceOptions) {
+    this.session = options.session;
+    this.settings = options.settings;
+    this.backup = options.backup;
+    this.transfer = options.transfer;
+    this.logger = options.logger;
+    this.clock = options.clock ?? Date.now;
+    this.cloud = new CloudCopyReader(options.transfer, options.syncedCopies ?? memorySyncedCopyStore());
   }
 
   /** Never fails: every failure is a result. */

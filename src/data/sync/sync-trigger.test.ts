@@ -42,8 +42,10 @@ function start(settings = signedInSettings()) {
   return { db, trigger, syncNow, settings, statements, logger };
 }
 
-/** A committed write to `table`, as the typed helpers announce it. */
-const written = (db: AppDatabase, table: string) => db.sql.markTablesUpdated([table]);
+/** A committed write to `table`, announced as work on the engine announces it. */
+const written = (db: AppDatabase, table: string) => {
+  void db.sql.onEngine(async () => ({ value: undefined, written: [table] }));
+};
 
 describe("SyncTrigger", () => {
   it("runs no pass of its own at start, and one half a second after the first change", async () => {

@@ -5,12 +5,13 @@ import { afterAll, describe, expect, it } from "vitest";
 import { openNodeSqliteDriver } from "./node-sqlite-driver";
 import { DatabaseClosedError, SqlDatabase } from "./sql-database";
 import { driverContract } from "./testing/driver-contract";
+import { WatchableSqlDatabase } from "./testing/watchable-sql-database";
 
 const dir = mkdtempSync(join(tmpdir(), "mirtavo-driver-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("SqlDatabase over better-sqlite3", () => {
-  const db = new SqlDatabase({ open: async () => openNodeSqliteDriver(join(dir, "contract.db")) });
+  const db = new WatchableSqlDatabase({ open: async () => openNodeSqliteDriver(join(dir, "contract.db")) });
   afterAll(() => db.close());
   driverContract.forEach((c, index) => {
     it(c.name, () => c.run(db, (base) => `${base}_${index}`));

@@ -1,7 +1,8 @@
 import { firstValueFrom, type Observable, take, toArray } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openNodeSqliteDriver } from "./node-sqlite-driver";
-import { SqlDatabase } from "./sql-database";
+import type { SqlDatabase } from "./sql-database";
+import { WatchableSqlDatabase } from "./testing/watchable-sql-database";
 
 const pause = (ms = 10) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -28,7 +29,7 @@ function record<T>(source: Observable<T>) {
   };
 }
 
-let db: SqlDatabase;
+let db: WatchableSqlDatabase;
 /** Every statement the engine ran, in order. */
 let ran: string[];
 const readsOf = (table: string) =>
@@ -39,7 +40,7 @@ const insert = (v: number, table = "t") => db.execute(`INSERT INTO ${table} VALU
 
 beforeEach(async () => {
   ran = [];
-  db = new SqlDatabase({
+  db = new WatchableSqlDatabase({
     open: async () => {
       const driver = openNodeSqliteDriver(":memory:");
       return {
@@ -92,7 +93,7 @@ describe("watch coalesces reads", () => {
     log.stop();
   });
 
-  it("reads again after writes committed by a transaction or announced by markTablesUpdated", async () => {
+  it("reads again after writes committed by a transaction or announced by work on the engine", async () => {
     const values = firstValueFrom(db.watch(["t"], (q) => count(q)).pipe(take(3), toArray()));
     await pause();
     await db.transaction(async (tx) => {
@@ -101,7 +102,7 @@ describe("watch coalesces reads", () => {
     });
     await pause();
     await db.execute("INSERT INTO t VALUES (3)");
-    db.markTablesUpdated(["t"]);
+    await db.onEngine(async () => ({ value: undefined, written: ["t"] }));
     expect(await values).toEqual([0, 2, 3]);
   });
 });

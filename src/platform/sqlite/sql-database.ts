@@ -133,7 +133,7 @@ interface LiveReadOptions<T> {
 }
 
 /**
- * One read kept current for its subscribers (see `SqlDatabase.watch`). A read is due from
+ * One read kept current for its subscribers (see `SqlDatabase.liveRead`). A read is due from
  * the change that asks for it until it takes the connection; any change in that time is
  * covered by it, and a change after that makes one more read due.
  */
@@ -365,11 +365,6 @@ export class SqlDatabase implements SqlExecutor {
     });
   }
 
-  /** Tells the watchers of these tables that they changed, as a committed write does. */
-  markTablesUpdated(tables: readonly string[]): void {
-    this.notify(new Set(tables));
-  }
-
   query(sql: string, params?: readonly SqlParam[]): Promise<StatementResult> {
     return this.exclusive((owner) => owner.query(sql, params));
   }
@@ -379,7 +374,7 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   // Writes notify once committed but before they give up the connection, so a watcher's
-  // read that takes the connection next is known to see them (see `watch`).
+  // read that takes the connection next is known to see them (see `liveRead`).
 
   execute(sql: string, params?: readonly SqlParam[], writes: readonly string[] = []): Promise<number> {
     return this.exclusive(async (owner) => {
@@ -415,23 +410,7 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   /**
-   * Runs `read` when subscribed and again after committed writes to one of `tables`.
-   *
-   * Each read holds the connection from its first statement to its last, so it sees one
-   * state of the file. Writes committed while a read waits for the connection are all
-   * covered by that read; writes that commit after it took the connection cause exactly
-   * one more read, however many there were. So a burst of writes costs one read, the
-   * latest value always follows the latest commit, and every result is delivered (equal
-   * ones too) in the order the reads ran: never an older state after a newer one.
-   *
-   * `read` must use the executor it is given: the connection is held for it.
-   */
-  watch<T>(tables: readonly string[], read: (db: SqlExecutor) => Promise<T>): Observable<T> {
-    return new Observable<T>((subscriber) => this.liveRead(tables, read).add(subscriber));
-  }
-
-  /**
-   * The rows of `sql` now and after committed writes to one of `tables`, as `watch` gives
+   * The rows of `sql` now and after committed writes to one of `tables`, as `liveRead` gives
    * them. Subscribers of the same statement, parameters and tables share one read, which
    * stops with the last of them. One who joins while no read is due gets the latest rows at
    * once; one who joins while a read is due gets that read's rows, never older ones.
@@ -471,7 +450,20 @@ export class SqlDatabase implements SqlExecutor {
     return this.sharedReads.has(sharedReadKey(sql, params, tables));
   }
 
-  private liveRead<T>(
+  /**
+   * Runs `read` for each subscriber when it joins and again after committed writes to one of
+   * `tables`.
+   *
+   * Each read holds the connection from its first statement to its last, so it sees one
+   * state of the file. Writes committed while a read waits for the connection are all
+   * covered by that read; writes that commit after it took the connection cause exactly
+   * one more read, however many there were. So a burst of writes costs one read, the
+   * latest value always follows the latest commit, and every result is delivered (equal
+   * ones too) in the order the reads ran: never an older state after a newer one.
+   *
+   * `read` must use the executor it is given: the connection is held for it.
+   */
+  protected liveRead<T>(
     tables: readonly string[],
     read: (db: SqlExecutor) => Promise<T>,
     onStop: () => void = () => undefined,

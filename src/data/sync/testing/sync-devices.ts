@@ -31,6 +31,7 @@ import { NoteRepositoryImpl } from "../../repository/note-repository-impl";
 import { SettingsRepositoryImpl } from "../../repository/settings-repository-impl";
 import { SyncClient } from "../sync-client";
 import { SyncService } from "../sync-service";
+import { InProcessCloudTransfer } from "../transfer/in-process-cloud-transfer";
 import type { SyncedCopyStore } from "../transfer/synced-copy-store";
 
 /** A bank account in EUR opened at zero: the data that makes a device's side count. */
@@ -173,18 +174,17 @@ export class SyncDevices {
     );
     const client = new SyncClient(http, this.cloud.config);
     const logger = new RecordingLogger();
+    // A restart holds no document of the service before it.
     const restarted = (syncedCopies?: SyncedCopyStore) =>
-      new SyncService(
-        client,
+      new SyncService({
         session,
         settings,
         backup,
-        safety,
+        transfer: new InProcessCloudTransfer(client, backup, safety),
         logger,
-        this.clock.read,
-        undefined,
+        clock: this.clock.read,
         syncedCopies,
-      );
+      });
     const sync = restarted();
     const storedSession = async () => {
       const stored = await firstValueFrom(settings.watchFirebaseSession());

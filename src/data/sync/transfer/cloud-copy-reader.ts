@@ -36,11 +36,6 @@ export class CloudCopyView {
     return this.held;
   }
 
-  /** The text of the copy as read, for a safety copy; null when no document is stored. */
-  async text(): Promise<string | null> {
-    return this.transfer.copyText(await this.whole());
-  }
-
   /** The tag to upload against: the one known, else the whole copy's (read for it). */
   async tag(): Promise<string | null> {
     if (this.etag !== null) return this.etag;

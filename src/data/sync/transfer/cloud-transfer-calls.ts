@@ -1,39 +1,86 @@
-import type { LocalSyncState } from "../../backup/backup-repository";
-import type { CloudTarget, HeldCopy, HeldExport } from "./cloud-transfer";
+import type { CloudTransfer, HeldCopy } from "./cloud-transfer";
 
-/** One `CloudTransfer` operation as it crosses to the database worker (plain data only). */
-export type CloudTransferCall =
-  | { readonly op: "probe"; readonly target: CloudTarget; readonly syncedTag: string | null }
-  | { readonly op: "fetchCopy"; readonly target: CloudTarget }
-  | { readonly op: "copyText"; readonly held: HeldCopy }
-  | { readonly op: "prepareRestore"; readonly held: HeldCopy }
-  | { readonly op: "lacksLocalChanges"; readonly held: HeldCopy }
-  | {
-      readonly op: "restoreCopy";
-      readonly held: HeldCopy;
-      readonly newestChangeAt: number;
-      readonly expected: LocalSyncState;
-    }
-  | { readonly op: "exportCopy" }
-  | { readonly op: "exportText"; readonly held: HeldExport }
-  | {
-      readonly op: "upload";
-      readonly target: CloudTarget;
-      readonly held: HeldExport;
-      readonly ifMatch: string | null;
-    }
-  | { readonly op: "saveSafetyCopy"; readonly held: HeldCopy | HeldExport }
-  | { readonly op: "release"; readonly held: HeldCopy | HeldExport };
+/**
+ * What the database worker's side answers: every `CloudTransfer` operation, and the read and
+ * check of a held copy that the main side asks for first, so that a restore (or the check of
+ * what it would replace) holds the connection only for its own reads and writes.
+ */
+export interface HostedCloudTransfer extends CloudTransfer {
+  /** Reads and checks a held copy for its restore, touching no table. */
+  prepareRestore(held: HeldCopy): void;
+}
+
+export type CloudTransferOp = keyof HostedCloudTransfer;
+
+export type CloudTransferArgs = { readonly [K in CloudTransferOp]: Parameters<HostedCloudTransfer[K]> };
+
+export type CloudTransferResults = {
+  readonly [K in CloudTransferOp]: Awaited<ReturnType<HostedCloudTransfer[K]>>;
+};
+
+/** One operation as it crosses to the database worker: its name and arguments, plain data only. */
+export type CloudTransferCall<K extends CloudTransferOp = CloudTransferOp> = {
+  [P in K]: { readonly op: P; readonly args: CloudTransferArgs[P] };
+}[K];
 
 /** The operation's result and the tables it wrote, whose watchers the main side tells. */
-export interface CloudTransferAnswer {
-  readonly value: unknown;
+export interface CloudTransferAnswer<K extends CloudTransferOp = CloudTransferOp> {
+  readonly value: CloudTransferResults[K];
   readonly written: readonly string[];
 }
 
-/** The operations that read or write the database: they run while the main side holds it. */
-export const DATABASE_OPS: ReadonlySet<CloudTransferCall["op"]> = new Set([
-  "lacksLocalChanges",
-  "restoreCopy",
-  "exportCopy",
-]);
+/**
+ * Every operation, true for those that read or write the database: they run while the main
+ * side holds its connection, so they never land inside another caller's transaction. The others
+ * (the network, held documents, files) leave it free for the screens meanwhile.
+ */
+export const HOLDS_DATABASE: { readonly [K in CloudTransferOp]: boolean } = {
+  probe: false,
+  fetchCopy: false,
+  prepareRestore: false,
+  lacksLocalChanges: true,
+  restoreCopy: true,
+  exportCopy: true,
+  upload: false,
+  saveSafetyCopy: false,
+  release: false,
+};
+
+export function isCloudTransferOp(name: string): name is CloudTransferOp {
+  return Object.hasOwn(HOLDS_DATABASE, name);
+}
+
+/** A message to the worker's transfer named no operation of it. */
+export class UnknownCloudTransferCallError extends Error {
+  override readonly name = "UnknownCloudTransferCallError";
+  constructor() {
+    super("La llamada no nombra ninguna operación de la transferencia");
+  }
+}
+
+/** Whether a message is a call: an operation's name and a list of arguments. */
+export function isCloudTransferCall(payload: unknown): payload is CloudTransferCall {
+  return (
+    typeof payload === "object" &&
+    payload !== null &&
+    "op" in payload &&
+    typeof payload.op === "string" &&
+    isCloudTransferOp(payload.op) &&
+    "args" in payload &&
+    Array.isArray(payload.args)
+  );
+}
+
+type Handlers = {
+  readonly [K in CloudTransferOp]: (
+    ...args: CloudTransferArgs[K]
+  ) => CloudTransferResults[K] | Promise<CloudTransferResults[K]>;
+};
+
+/** Runs a call on `transfer`; an operation that fails at once fails the call's promise. */
+export async function dispatchCloudTransfer<K extends CloudTransferOp>(
+  transfer: Handlers,
+  call: CloudTransferCall<K>,
+): Promise<CloudTransferResults[K]> {
+  return transfer[call.op](...call.args);
+}

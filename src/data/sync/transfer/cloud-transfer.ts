@@ -50,8 +50,6 @@ export interface CloudTransfer {
   probe(target: CloudTarget, syncedTag: string | null): Promise<CloudProbe>;
   /** Reads the whole copy with its tag. */
   fetchCopy(target: CloudTarget): Promise<HeldCopy>;
-  /** The text of a held copy, for a safety copy; null when no document was stored. */
-  copyText(held: HeldCopy): Promise<string | null>;
   /**
    * Whether restoring a held copy would replace a change made on this device since it last
    * restored a cloud copy (`BackupRepository.lacksLocalChanges`). The copy is read and checked
@@ -65,8 +63,6 @@ export interface CloudTransfer {
   restoreCopy(held: HeldCopy, newestChangeAt: number, expected: LocalSyncState): Promise<boolean>;
   /** Exports the local data as `BackupRepository.exportForSync` does. */
   exportCopy(): Promise<HeldExport>;
-  /** The text of a held export. */
-  exportText(held: HeldExport): Promise<string>;
   /**
    * Uploads a held export, only over the copy of `ifMatch` when one is given (another copy fails
    * with `CloudCopyChangedError`). Gives the new copy's tag when the service names it.

@@ -11,7 +11,7 @@ import { BackupRepositoryImpl } from "../../backup/backup-repository-impl";
 import { SafetyBackupStore } from "../../backup/safety-backup-store";
 import { openTestDatabase } from "../../local/testing/test-database";
 import { SyncClient } from "../sync-client";
-import { type TransferRig, transferContract } from "./cloud-transfer-contract";
+import { type TransferRig, transferContract } from "../testing/cloud-transfer-contract";
 import { InProcessCloudTransfer } from "./in-process-cloud-transfer";
 
 let cloud: LocalCloud;
@@ -109,7 +109,7 @@ describe("InProcessCloudTransfer against the stand-in over HTTP", () => {
       const target = await current.signUp();
       const held = await current.transfer.fetchCopy(target);
       current.transfer.release(held);
-      await expect(current.transfer.copyText(held)).rejects.toMatchObject({
+      await expect(current.transfer.saveSafetyCopy(held)).rejects.toMatchObject({
         name: "UnknownHeldDocumentError",
       });
     } finally {

@@ -2,7 +2,8 @@ import type { BackupRepository, LocalSyncState, PreparedCloudRestore } from "../
 import type { SafetyBackupEntry, SafetyBackupStore } from "../../backup/safety-backup-store";
 import { type CloudCopy, readCloudCopy } from "../cloud-copy";
 import type { FetchedCopy, SyncClient } from "../sync-client";
-import type { CloudProbe, CloudTarget, CloudTransfer, HeldCopy, HeldExport } from "./cloud-transfer";
+import type { CloudProbe, CloudTarget, HeldCopy, HeldExport } from "./cloud-transfer";
+import type { HostedCloudTransfer } from "./cloud-transfer-calls";
 
 /** A held copy or export that was let go of, or never held here. */
 export class UnknownHeldDocumentError extends Error {
@@ -26,7 +27,7 @@ function judgedExport(json: string, hasData: boolean): CloudCopy {
  * The transfer in this thread, over the app's HTTP client and backup repository. The database
  * worker runs this same code over its own connection, so both give the same documents.
  */
-export class InProcessCloudTransfer implements CloudTransfer {
+export class InProcessCloudTransfer implements HostedCloudTransfer {
   private readonly held = new Map<number, string | null>();
   /** Held copies already read and checked for their restore. */
   private readonly prepared = new Map<number, PreparedCloudRestore>();
@@ -51,10 +52,6 @@ export class InProcessCloudTransfer implements CloudTransfer {
 
   async fetchCopy(target: CloudTarget): Promise<HeldCopy> {
     return this.hold(await this.client.fetchTagged(target.idToken, target.uid));
-  }
-
-  async copyText(held: HeldCopy): Promise<string | null> {
-    return this.text(held.id);
   }
 
   /**
@@ -85,14 +82,10 @@ export class InProcessCloudTransfer implements CloudTransfer {
     return { id, state: exported.state, copy: judgedExport(exported.json, exported.state.hasData) };
   }
 
-  async exportText(held: HeldExport): Promise<string> {
+  async upload(target: CloudTarget, held: HeldExport, ifMatch: string | null): Promise<string | null> {
     const text = this.text(held.id);
     if (text === null) throw new UnknownHeldDocumentError(held.id);
-    return text;
-  }
-
-  async upload(target: CloudTarget, held: HeldExport, ifMatch: string | null): Promise<string | null> {
-    return this.client.put(target.idToken, await this.exportText(held), target.uid, ifMatch);
+    return this.client.put(target.idToken, text, target.uid, ifMatch);
   }
 
   async saveSafetyCopy(held: HeldCopy | HeldExport): Promise<SafetyBackupEntry | null> {

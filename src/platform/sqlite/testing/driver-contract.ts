@@ -1,6 +1,7 @@
 import { firstValueFrom, type Observable, take, toArray } from "rxjs";
-import type { SqlDatabase } from "../sql-database";
+
 import { UnsafeIntegerError } from "../sqlite-driver";
+import type { WatchableSqlDatabase } from "./watchable-sql-database";
 
 /**
  * Behaviour every engine must show behind `SqlDatabase`. Run by the Node tests and,
@@ -9,7 +10,7 @@ import { UnsafeIntegerError } from "../sqlite-driver";
 export interface ContractCase {
   readonly name: string;
   /** `table` gives a name no other case uses, so cases can share one database file. */
-  readonly run: (db: SqlDatabase, table: (base: string) => string) => Promise<void>;
+  readonly run: (db: WatchableSqlDatabase, table: (base: string) => string) => Promise<void>;
 }
 
 class ContractFailure extends Error {

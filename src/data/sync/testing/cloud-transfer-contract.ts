@@ -5,7 +5,7 @@ import type { AppDatabase } from "../../local/app-database";
 import { LiveQuery } from "../../local/live-query";
 import { readCloudCopy } from "../cloud-copy";
 import { CloudCopyChangedError } from "../sync-client";
-import type { CloudTarget, CloudTransfer } from "./cloud-transfer";
+import type { CloudTarget, CloudTransfer, HeldCopy, HeldExport } from "../transfer/cloud-transfer";
 
 /**
  * What a case runs against: a transfer, the main side's database and backup repository, and
@@ -68,6 +68,12 @@ async function seed(db: AppDatabase, suffix: string): Promise<void> {
   });
 }
 
+/** The text a held copy or export holds, as the safety copy saved of it keeps it; null for no document. */
+async function keptText(rig: TransferRig, held: HeldCopy | HeldExport): Promise<string | null> {
+  const saved = await rig.transfer.saveSafetyCopy(held);
+  return saved === null ? null : rig.safety.read(saved.path);
+}
+
 /** The next value `source` emits after the one it gives on subscribing. */
 function nextValue<T>(source: Observable<T>): Promise<T> {
   return firstValueFrom(source.pipe(skip(1)));
@@ -84,7 +90,8 @@ const OTHER_DEVICE_COPY = {
 export const transferContract: readonly TransferCase[] = [
   {
     name: "uploads the export byte for byte over the copy it judged, then finds that copy unchanged",
-    async run({ transfer, db, backup, signUp, read }) {
+    async run(rig) {
+      const { transfer, db, backup, signUp, read } = rig;
       const target = await signUp();
       await seed(db, "1");
       same(await transfer.probe(target, null), { kind: "summary", copy: null }, "an empty cloud");
@@ -92,8 +99,9 @@ export const transferContract: readonly TransferCase[] = [
       same(none.copy, null, "no document");
       const exported = await transfer.exportCopy();
       same(exported.state, await backup.syncState(), "the exported state");
-      const text = await transfer.exportText(exported);
+      const text = await keptText(rig, exported);
       same(text, await backup.buildExportJson(), "the document");
+      if (text === null) throw new TransferContractFailure("an export holds a document");
       same(exported.copy, readCloudCopy(text), "how the export will be judged");
       const tag = await transfer.upload(target, exported, none.etag);
       if (tag === null) throw new TransferContractFailure("a conditional upload names the new tag");
@@ -107,7 +115,8 @@ export const transferContract: readonly TransferCase[] = [
   },
   {
     name: "restores another device's copy, tells the watchers, refuses when a change landed since, and tells whether it lacks a change made here",
-    async run({ transfer, db, backup, signUp, put }) {
+    async run(rig) {
+      const { transfer, db, backup, signUp, put } = rig;
       const target = await signUp();
       await seed(db, "2");
       const text = JSON.stringify(OTHER_DEVICE_COPY);
@@ -147,17 +156,13 @@ export const transferContract: readonly TransferCase[] = [
       same(await transfer.lacksLocalChanges(probe.held), false, "the copy just restored");
       await db.insert(db.notes, { id: "n-after", title: "de aquí", createdAt: 1 });
       same(await transfer.lacksLocalChanges(probe.held), true, "the same copy after a change here");
-      same(
-        readCloudCopy((await transfer.copyText(probe.held)) ?? "null"),
-        readCloudCopy(text),
-        "the held text",
-      );
+      same(readCloudCopy((await keptText(rig, probe.held)) ?? "null"), readCloudCopy(text), "the held text");
       transfer.release(probe.held);
     },
   },
   {
     name: "saves a held copy and a held export as safety copies that the backup screen lists",
-    async run({ transfer, db, safety, signUp, put }) {
+    async run({ transfer, db, backup, safety, signUp, put }) {
       const target = await signUp();
       await seed(db, "3");
       const text = JSON.stringify(OTHER_DEVICE_COPY);
@@ -172,7 +177,7 @@ export const transferContract: readonly TransferCase[] = [
       if (cloudCopy === null || localCopy === null) throw new TransferContractFailure("no copy saved");
       same((await safety.list()).length, Math.min(before + 2, 5), "the copies listed");
       same(readCloudCopy(await safety.read(cloudCopy.path)), readCloudCopy(text), "the cloud copy kept");
-      same(await safety.read(localCopy.path), await transfer.exportText(exported), "the local data kept");
+      same(await safety.read(localCopy.path), await backup.buildExportJson(), "the local data kept");
       same(await transfer.saveSafetyCopy(await transfer.fetchCopy(await signUp())), null, "no document");
       transfer.release(held);
       transfer.release(exported);
@@ -198,7 +203,8 @@ export const transferContract: readonly TransferCase[] = [
   },
   {
     name: "exports only once another caller's transaction has committed, with its rows",
-    async run({ transfer, db }) {
+    async run(rig) {
+      const { transfer, db } = rig;
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => {
         release = resolve;
@@ -222,7 +228,9 @@ export const transferContract: readonly TransferCase[] = [
       release();
       await writing;
       const exported = await exporting;
-      const document = JSON.parse(await transfer.exportText(exported)) as { accounts: { id: string }[] };
+      const document = JSON.parse((await keptText(rig, exported)) ?? "null") as {
+        accounts: { id: string }[];
+      };
       same(
         document.accounts.map((a) => a.id),
         ["a-tx"],

@@ -4,7 +4,12 @@ import { BackupRepositoryImpl } from "../../backup/backup-repository-impl";
 import type { SafetyBackupStore } from "../../backup/safety-backup-store";
 import { AppDatabase } from "../../local/app-database";
 import { SyncClient } from "../sync-client";
-import type { CloudTransferAnswer, CloudTransferCall } from "./cloud-transfer-calls";
+import {
+  type CloudTransferAnswer,
+  dispatchCloudTransfer,
+  isCloudTransferCall,
+  UnknownCloudTransferCallError,
+} from "./cloud-transfer-calls";
 import { InProcessCloudTransfer } from "./in-process-cloud-transfer";
 
 /**
@@ -23,43 +28,15 @@ export function answerCloudTransfer(
   const client = new SyncClient(http, { rtdbUrl, webApiKey: "", identityBaseUrl: "", tokenBaseUrl: "" });
   const transfer = new InProcessCloudTransfer(client, new BackupRepositoryImpl(db), safetyBackups);
   return async (payload) => {
+    if (!isCloudTransferCall(payload)) throw new UnknownCloudTransferCallError();
     const written = new Set<string>();
     const listening = db.tableUpdates.subscribe((tables) => {
       for (const table of tables) written.add(table);
     });
     try {
-      return { value: await run(payload as CloudTransferCall), written: [...written] };
+      return { value: await dispatchCloudTransfer(transfer, payload), written: [...written] };
     } finally {
       listening.unsubscribe();
     }
   };
-
-  function run(call: CloudTransferCall): Promise<unknown> {
-    switch (call.op) {
-      case "probe":
-        return transfer.probe(call.target, call.syncedTag);
-      case "fetchCopy":
-        return transfer.fetchCopy(call.target);
-      case "copyText":
-        return transfer.copyText(call.held);
-      case "prepareRestore":
-        transfer.prepareRestore(call.held);
-        return Promise.resolve(null);
-      case "lacksLocalChanges":
-        return transfer.lacksLocalChanges(call.held);
-      case "restoreCopy":
-        return transfer.restoreCopy(call.held, call.newestChangeAt, call.expected);
-      case "exportCopy":
-        return transfer.exportCopy();
-      case "exportText":
-        return transfer.exportText(call.held);
-      case "upload":
-        return transfer.upload(call.target, call.held, call.ifMatch);
-      case "saveSafetyCopy":
-        return transfer.saveSafetyCopy(call.held);
-      case "release":
-        transfer.release(call.held);
-        return Promise.resolve(null);
-    }
-  }
 }
