@@ -44,6 +44,9 @@ export interface SnapshotHead {
   readonly currencyCodes: RawRows;
 }
 
+/** Counted for the whole thread: temporary tables belong to the connection, not to one exporter. */
+let snapshotsTaken = 0;
+
 /**
  * The export that a sync uploads, taken so that the connection is held only for a copy inside
  * SQLite: one transaction copies every section's rows into temporary tables (untyped columns,
@@ -52,13 +55,12 @@ export interface SnapshotHead {
  * the tables, never in the copies, so the document holds the state of that one transaction.
  */
 export class SyncSnapshotExport {
-  private taken = 0;
   private readonly open = new Set<TakenSnapshot>();
 
   constructor(private readonly db: AppDatabase) {}
 
   async take(readHead: (tx: TableExecutor) => Promise<SnapshotHead>): Promise<SyncSnapshot> {
-    const prefix = `sync_export_${String(++this.taken)}_`;
+    const prefix = `sync_export_${String(++snapshotsTaken)}_`;
     return this.db.transaction(async (tx) => {
       const head = await readHead(tx);
       const copies = new Map<DocumentSection, string>();
