@@ -19,7 +19,7 @@ const RUNS = 7;
  * The benchmark ledger with exactly `HELD` of its 100,000 movements on one bank account: the
  * first `HELD` move there, and the rest of that account's own move to its neighbour.
  */
-function ledgerWithOneLargeAccount(json: string): string {
+export function ledgerWithOneLargeAccount(json: string): string {
   const document = JSON.parse(json) as { movements: { accountId: string }[] };
   document.movements.forEach((movement, index) => {
     if (index < HELD) movement.accountId = ACCOUNT;

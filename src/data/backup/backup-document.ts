@@ -228,12 +228,12 @@ const currencyWriter = writerOf({
   ],
 });
 
-/** The document as compact JSON text, keys in the document's order. */
-export function encodeBackupDocument(snapshot: BackupSnapshot): string {
+/** The document's members before its sections, in the document's order. */
+function headOf(snapshot: Omit<BackupSnapshot, "rows">): Record<string, unknown> {
   if (!Number.isSafeInteger(snapshot.exportedAt)) {
     throw new BackupEncodingError(`Instante de exportación no válido: ${String(snapshot.exportedAt)}`);
   }
-  const document: Record<string, unknown> = {
+  return {
     formatVersion: 1,
     exportedAt: snapshot.exportedAt,
     settings: {
@@ -242,10 +242,37 @@ export function encodeBackupDocument(snapshot: BackupSnapshot): string {
     },
     [CURRENCIES_KEY]: encodeRows(currencyWriter, snapshot.currencyCodes).map((entry) => entry.code),
   };
+}
+
+/** The document as compact JSON text, keys in the document's order. */
+export function encodeBackupDocument(snapshot: BackupSnapshot): string {
+  const document = headOf(snapshot);
   for (const s of documentSections) {
     document[s.key] = encodeRows(sectionWriters.get(s)!, snapshot.rows.get(s.table) ?? []);
   }
   return JSON.stringify(document);
+}
+
+/**
+ * The same text as `encodeBackupDocument`, with each section's rows given a slice at a time, so
+ * that a caller can let other work run between slices.
+ */
+export async function encodeBackupDocumentInSlices(
+  head: Omit<BackupSnapshot, "rows">,
+  slicesOf: (s: DocumentSection) => AsyncIterable<RawRows>,
+): Promise<string> {
+  const text = [JSON.stringify(headOf(head)).slice(0, -1)];
+  for (const s of documentSections) {
+    const writer = sectionWriters.get(s)!;
+    const entries: string[] = [];
+    for await (const rows of slicesOf(s)) {
+      // An array's text without its brackets: the slices join into the section's one array.
+      if (rows.length > 0) entries.push(JSON.stringify(encodeRows(writer, rows)).slice(1, -1));
+    }
+    text.push(`,${JSON.stringify(s.key)}:[${entries.join(",")}]`);
+  }
+  text.push("}");
+  return text.join("");
 }
 
 // ---------------------------------------------------------------------------------------------

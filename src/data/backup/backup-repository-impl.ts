@@ -20,8 +20,16 @@ import {
   type RawRows,
   type RestoreSection,
 } from "./backup-document";
-import type { BackupRepository, LocalSyncState, PreparedCloudRestore, SyncExport } from "./backup-repository";
+import type {
+  BackupRepository,
+  LocalSyncState,
+  Pause,
+  PreparedCloudRestore,
+  SyncExport,
+  SyncSnapshot,
+} from "./backup-repository";
 import { lacksLocalChanges } from "./local-changes";
+import { type SnapshotHead, SyncSnapshotExport } from "./sync-snapshot-export";
 
 /** The export needs the settings row, which every opened database has. */
 export class MissingSettingsRowError extends Error {
@@ -90,6 +98,11 @@ async function readSyncState(q: SqlExecutor): Promise<LocalSyncState> {
   };
 }
 
+/** A table's raw rows, in column order: the document is written straight from them. */
+async function readRows(q: SqlExecutor, table: AnyTable): Promise<RawRows> {
+  return (await q.query(selectStatement(table).sql)).rows;
+}
+
 const sameLog = (a: LocalSyncState, b: LocalSyncState) =>
   a.lastChangeId === b.lastChangeId && a.newestChangeAt === b.newestChangeAt;
 
@@ -129,7 +142,11 @@ async function inBulk(q: SqlExecutor, work: () => Promise<void>): Promise<void> 
  * tables, so the watchers of each written table re-run once the transaction commits.
  */
 export class BackupRepositoryImpl implements BackupRepository {
-  constructor(private readonly db: AppDatabase) {}
+  private readonly snapshots: SyncSnapshotExport;
+
+  constructor(private readonly db: AppDatabase) {
+    this.snapshots = new SyncSnapshotExport(db);
+  }
 
   async buildExportJson(): Promise<string> {
     return (await this.exportForSync()).json;
@@ -139,26 +156,40 @@ export class BackupRepositoryImpl implements BackupRepository {
     // One read transaction: a writer that runs meanwhile lands wholly before or after the
     // export, so a copy never holds one side of a transfer or half an installment purchase.
     const { snapshot, state } = await this.db.transaction(async (tx) => {
-      const settingsRows = await tx.select(this.db.settings, { where: '"id" = 1' });
-      if (settingsRows.length !== 1) throw new MissingSettingsRowError(settingsRows.length);
-      const settings = settingsRows[0]!;
-      const state = await readSyncState(tx.executor);
-      // How new the data is, not when it was read: a copy of old data must not pass for new.
-      const exportedAt = state.newestChangeAt;
-      // Raw rows, in column order: the document is written straight from them.
-      const read = async (table: AnyTable) => (await tx.executor.query(selectStatement(table).sql)).rows;
-      const currencyCodes = await read(this.db.currencyOptions);
+      const head = await this.readExportHead(tx);
       const rows = new Map<AnyTable, RawRows>();
-      for (const s of documentSections) rows.set(s.table, await read(s.table));
-      const snapshot: BackupSnapshot = {
-        exportedAt,
-        settings: { primaryCurrencyCode: settings.primaryCurrencyCode, themeMode: settings.themeMode },
-        currencyCodes,
-        rows,
-      };
-      return { snapshot, state };
+      for (const s of documentSections) rows.set(s.table, await readRows(tx.executor, s.table));
+      const snapshot: BackupSnapshot = { ...head, rows };
+      return { snapshot, state: head.state };
     });
     return { json: encodeBackupDocument(snapshot), state };
+  }
+
+  takeSyncSnapshot(): Promise<SyncSnapshot> {
+    return this.snapshots.take((tx) => this.readExportHead(tx));
+  }
+
+  encodeSyncSnapshot(snapshot: SyncSnapshot, pause: Pause): Promise<string> {
+    return this.snapshots.encode(snapshot, pause);
+  }
+
+  dropSyncSnapshot(snapshot: SyncSnapshot): Promise<void> {
+    return this.snapshots.drop(snapshot);
+  }
+
+  /** What an export reads besides the sections' rows, inside its transaction. */
+  private async readExportHead(tx: TableExecutor): Promise<SnapshotHead> {
+    const settingsRows = await tx.select(this.db.settings, { where: '"id" = 1' });
+    if (settingsRows.length !== 1) throw new MissingSettingsRowError(settingsRows.length);
+    const settings = settingsRows[0]!;
+    const state = await readSyncState(tx.executor);
+    // How new the data is, not when it was read: a copy of old data must not pass for new.
+    return {
+      state,
+      exportedAt: state.newestChangeAt,
+      settings: { primaryCurrencyCode: settings.primaryCurrencyCode, themeMode: settings.themeMode },
+      currencyCodes: await readRows(tx.executor, this.db.currencyOptions),
+    };
   }
 
   async restoreFromJson(text: string): Promise<void> {

@@ -24,6 +24,19 @@ export interface SyncExport {
 }
 
 /**
+ * The data of one moment set aside for an export (`takeSyncSnapshot`), with the state it was
+ * taken in; the document is written from it later, while other statements run.
+ */
+export interface SyncSnapshot {
+  readonly state: LocalSyncState;
+  /** The document's `exportedAt`: how new the data is. */
+  readonly exportedAt: number;
+}
+
+/** Lets other work run; an export awaits it between slices of its rows. */
+export type Pause = () => Promise<void>;
+
+/**
  * A downloaded document read and checked whole, waiting to be restored. What it holds is the
  * repository's own: only the repository that prepared it restores it.
  */
@@ -53,6 +66,20 @@ export interface BackupRepository {
   syncState(): Promise<LocalSyncState>;
   /** The document together with the state it was read in, both from one read transaction. */
   exportForSync(): Promise<SyncExport>;
+  /**
+   * The first step of an export that leaves the database free while the document is written:
+   * in one transaction, copies the data aside and reads the state, so the document holds one
+   * consistent state whatever is written meanwhile.
+   */
+  takeSyncSnapshot(): Promise<SyncSnapshot>;
+  /**
+   * Writes the document of a snapshot (the same text `exportForSync` gives for that state), a
+   * slice of rows at a time, awaiting `pause` between slices. Runs no statement of its own
+   * inside another caller's transaction but reads of the copies, which nothing else touches.
+   */
+  encodeSyncSnapshot(snapshot: SyncSnapshot, pause: Pause): Promise<string>;
+  /** Lets go of a snapshot's copies. */
+  dropSyncSnapshot(snapshot: SyncSnapshot): Promise<void>;
   /**
    * Restores a downloaded document whose data is `newestChangeAt` new, in one transaction, but
    * only while the log is still as `expected` says; otherwise changes nothing and answers false.

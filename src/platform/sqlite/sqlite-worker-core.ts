@@ -36,6 +36,9 @@ async function open(filename: string): Promise<void> {
   }
   const opened = new pool.OpfsSAHPoolDb(`/${filename}`);
   enableWriteAheadLog(opened);
+  // Temporary tables (the sync's export copies its data into some) in memory: the pool holds
+  // only a few files, none of them to spare for a temporary database.
+  opened.exec("PRAGMA temp_store = MEMORY");
   db = opened;
   statements = new StatementCache<Statement>(
     (sql) => opened.prepare(sql),

@@ -202,7 +202,7 @@ export const transferContract: readonly TransferCase[] = [
     },
   },
   {
-    name: "exports only once another caller's transaction has committed, with its rows",
+    name: "exports only once another caller's transaction has committed, with its rows; a booking while its document is written commits at once and goes with the next export",
     async run(rig) {
       const { transfer, db } = rig;
       let release: () => void = () => undefined;
@@ -237,6 +237,54 @@ export const transferContract: readonly TransferCase[] = [
         "the accounts exported",
       );
       transfer.release(exported);
+      await bookingDuringAnExport(rig);
     },
   },
 ];
+
+/**
+ * A booking made while an export's document is written commits before that document is done,
+ * without being in it (the export holds one state), and is in the next export.
+ */
+async function bookingDuringAnExport(rig: TransferRig): Promise<void> {
+  const { transfer, db, backup } = rig;
+  await seed(db, "1");
+  // Rows for several slices of the document, so that it is written across several pauses.
+  await db.insertAll(
+    db.movements,
+    Array.from({ length: 400 }, (_, i) => ({
+      id: `m-many-${String(i)}`,
+      accountId: "a-1",
+      kind: "expense" as const,
+      amountMinor: 100 + i,
+      occurredOn: 19_000,
+    })),
+  );
+  const before = await backup.syncState();
+  let exported = false;
+  const exporting = transfer.exportCopy().then((held) => {
+    exported = true;
+    return held;
+  });
+  await db.insert(db.movements, {
+    id: "m-booked",
+    accountId: "a-1",
+    kind: "expense",
+    amountMinor: 101,
+    occurredOn: 19_001,
+  });
+  same(exported, false, "the export done when a booking made during it committed");
+  const first = await exporting;
+  same(first.state, before, "the exported state");
+  const ids = async (held: HeldExport) =>
+    (JSON.parse((await keptText(rig, held)) ?? "null") as { movements: { id: string }[] }).movements.map(
+      (m) => m.id,
+    );
+  const firstIds = await ids(first);
+  same(firstIds.length, 401, "the movements exported during the booking");
+  same(firstIds.includes("m-booked"), false, "the booking in the export it landed during");
+  const next = await transfer.exportCopy();
+  same((await ids(next)).includes("m-booked"), true, "the booking in the next export");
+  transfer.release(first);
+  transfer.release(next);
+}

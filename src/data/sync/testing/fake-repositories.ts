@@ -7,6 +7,7 @@ import type {
   LocalSyncState,
   PreparedCloudRestore,
   SyncExport,
+  SyncSnapshot,
 } from "../../backup/backup-repository";
 
 interface SettingsState {
@@ -89,6 +90,10 @@ interface LogRow {
   readonly at: number;
 }
 
+interface FakeSnapshot extends SyncSnapshot {
+  readonly json: string;
+}
+
 /**
  * For tests: the local data as three lists and a change log that, like the real one, stamps
  * milliseconds past its newest stamp and keeps the last completed sync as row 0. The document
@@ -135,6 +140,18 @@ export class FakeBackupRepository implements BackupRepository {
   async exportForSync(): Promise<SyncExport> {
     return { json: this.document(), state: await this.syncState() };
   }
+
+  /** The snapshot keeps its document whole: the fake has no rows to write in slices. */
+  async takeSyncSnapshot(): Promise<FakeSnapshot> {
+    const state = await this.syncState();
+    return { state, exportedAt: state.newestChangeAt, json: this.document() };
+  }
+
+  async encodeSyncSnapshot(snapshot: SyncSnapshot): Promise<string> {
+    return (snapshot as FakeSnapshot).json;
+  }
+
+  async dropSyncSnapshot(): Promise<void> {}
 
   private replace(text: string): void {
     if (this.failRestore) throw new Error("restore failed");

@@ -1,4 +1,4 @@
-import type { CloudTransfer, HeldCopy } from "./cloud-transfer";
+import type { CloudTransfer, HeldCopy, HeldExport } from "./cloud-transfer";
 
 /**
  * What the database worker's side answers: every `CloudTransfer` operation, and the read and
@@ -8,6 +8,14 @@ import type { CloudTransfer, HeldCopy } from "./cloud-transfer";
 export interface HostedCloudTransfer extends CloudTransfer {
   /** Reads and checks a held copy for its restore, touching no table. */
   prepareRestore(held: HeldCopy): void;
+  /**
+   * The steps of `exportCopy`, so that the database is held only for the first: copying the
+   * data aside in one transaction, then writing the document from the copies while the
+   * screens' statements run between its slices, then dropping the copies.
+   */
+  takeExport(): Promise<HeldExport>;
+  encodeExport(held: HeldExport): Promise<void>;
+  dropExportCopies(held: HeldExport): Promise<void>;
 }
 
 export type CloudTransferOp = keyof HostedCloudTransfer;
@@ -41,6 +49,11 @@ export const HOLDS_DATABASE: { readonly [K in CloudTransferOp]: boolean } = {
   lacksLocalChanges: true,
   restoreCopy: true,
   exportCopy: true,
+  takeExport: true,
+  // Reads only the copies, which no other statement touches.
+  encodeExport: false,
+  // A write, if only to the temporary copies: never inside another caller's transaction.
+  dropExportCopies: true,
   upload: false,
   saveSafetyCopy: false,
   release: false,

@@ -44,6 +44,8 @@ interface Setting {
   readonly target: CloudTarget;
   readonly held: HeldCopy;
   readonly exported: HeldExport;
+  /** An export whose data is copied aside and whose document is not written yet. */
+  readonly taken: HeldExport;
   readonly state: LocalSyncState;
 }
 
@@ -53,6 +55,8 @@ type Case<K extends CloudTransferOp> = {
   readonly answers: (value: unknown, s: Setting) => void;
   /** Tables whose watchers the main side must tell. */
   readonly writes?: readonly string[];
+  /** Runs statements without holding the database, reading only its own temporary copies. */
+  readonly readsOwnCopies?: true;
 };
 
 const cases: { readonly [K in CloudTransferOp]: Case<K> } = {
@@ -76,6 +80,16 @@ const cases: { readonly [K in CloudTransferOp]: Case<K> } = {
     args: () => [],
     answers: (value, s) => expect(value).toMatchObject({ state: s.state, copy: { hasData: true } }),
   },
+  takeExport: {
+    args: () => [],
+    answers: (value, s) => expect(value).toMatchObject({ state: s.state, copy: { hasData: true } }),
+  },
+  encodeExport: {
+    args: (s) => [s.taken],
+    answers: (value) => expect(value).toBeUndefined(),
+    readsOwnCopies: true,
+  },
+  dropExportCopies: { args: (s) => [s.taken], answers: (value) => expect(value).toBeUndefined() },
   upload: {
     args: (s) => [s.target, s.exported, s.held.etag],
     answers: (value) => expect(value).toEqual(expect.any(String)),
@@ -104,6 +118,7 @@ async function setting(): Promise<Setting> {
     target,
     held: await transfer.fetchCopy(target),
     exported: await transfer.exportCopy(),
+    taken: ((await channel.host({ op: "takeExport", args: [] })) as { value: HeldExport }).value,
     state: await new BackupRepositoryImpl(db).syncState(),
   };
 }
@@ -119,7 +134,12 @@ describe("the database worker's transfer host", () => {
       const answer = await channel!.host({ op, args: c.args(s) });
       expect(answer).toMatchObject({ written: c.writes ? expect.arrayContaining([...c.writes]) : [] });
       c.answers((answer as { value: unknown }).value, s);
-      expect(statements.length > before).toBe(HOLDS_DATABASE[op]);
+      if (c.readsOwnCopies) {
+        expect(statements.slice(before)).not.toHaveLength(0);
+        for (const sql of statements.slice(before)) expect(sql).toMatch(/^SELECT rowid, \* FROM temp\./);
+      } else {
+        expect(statements.length > before).toBe(HOLDS_DATABASE[op]);
+      }
     },
   );
 

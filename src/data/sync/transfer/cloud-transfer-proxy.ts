@@ -45,7 +45,6 @@ export class CloudTransferProxy implements CloudTransfer {
 
   readonly probe = this.forward("probe");
   readonly fetchCopy = this.forward("fetchCopy");
-  readonly exportCopy = this.forward("exportCopy");
   readonly upload = this.forward("upload");
   readonly saveSafetyCopy = this.forward("saveSafetyCopy");
 
@@ -59,6 +58,17 @@ export class CloudTransferProxy implements CloudTransfer {
     // Read and checked first, while the screens still reach the database; then only the writes hold it.
     await this.send("prepareRestore", [held]);
     return this.send("restoreCopy", [held, newestChangeAt, expected]);
+  }
+
+  async exportCopy(): Promise<HeldExport> {
+    // Only the copy aside holds the connection; the screens' statements run while it is written.
+    const held = await this.send("takeExport", []);
+    try {
+      await this.send("encodeExport", [held]);
+    } finally {
+      await this.send("dropExportCopies", [held]);
+    }
+    return held;
   }
 
   release(held: HeldCopy | HeldExport): void {

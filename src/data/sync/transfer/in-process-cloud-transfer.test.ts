@@ -9,6 +9,7 @@ import { IdentityToolkitClient } from "../../auth/identity-toolkit-client";
 import { BackupFormatError } from "../../backup/backup-document";
 import { BackupRepositoryImpl } from "../../backup/backup-repository-impl";
 import { SafetyBackupStore } from "../../backup/safety-backup-store";
+import { seedFullLedger } from "../../backup/testing/full-ledger";
 import { openTestDatabase } from "../../local/testing/test-database";
 import { SyncClient } from "../sync-client";
 import { type TransferRig, transferContract } from "../testing/cloud-transfer-contract";
@@ -97,6 +98,65 @@ describe("InProcessCloudTransfer against the stand-in over HTTP", () => {
         expect(statements.slice(before)).toEqual([]);
         transfer.release(held);
       }
+    } finally {
+      await db.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("uploads the state its export took while a booking lands between the slices; the next upload holds the booking", async () => {
+    const db = openTestDatabase();
+    const root = mkdtempSync(join(tmpdir(), "mirtavo-transfer-"));
+    try {
+      await seedFullLedger(db);
+      const backup = new BackupRepositoryImpl(db);
+      const [account] = await db.select(db.accounts);
+      let booked = false;
+      const bookOnce = async () => {
+        if (booked) return;
+        booked = true;
+        await db.insert(db.movements, {
+          id: "booked-meanwhile",
+          accountId: account!.id,
+          kind: "expense",
+          amountMinor: 101,
+          occurredOn: 20_000,
+        });
+      };
+      const http = new FetchHttpClient();
+      const client = new SyncClient(http, cloud.config);
+      const transfer = new InProcessCloudTransfer(
+        client,
+        backup,
+        new SafetyBackupStore(createNodeFileStore(root)),
+        bookOnce,
+      );
+      const user = await new IdentityToolkitClient(http, cloud.config).signUp(
+        "durante@example.com",
+        "secreto1",
+      );
+      const target = { uid: user.localId, idToken: user.idToken };
+      const before = await backup.exportForSync();
+      const uploadedIds = async () =>
+        (
+          JSON.parse((await client.fetch(target.idToken, target.uid))!) as { movements: { id: string }[] }
+        ).movements.map((m) => m.id);
+
+      const first = await transfer.exportCopy();
+      await transfer.upload(target, first, null);
+      expect(booked).toBe(true);
+      expect(first.state).toEqual(before.state);
+      expect(first.copy).toEqual({ hasData: true, exportedAt: before.state.newestChangeAt });
+      const beforeIds = (JSON.parse(before.json) as { movements: { id: string }[] }).movements.map(
+        (m) => m.id,
+      );
+      expect(await uploadedIds()).toEqual(beforeIds);
+
+      const next = await transfer.exportCopy();
+      await transfer.upload(target, next, null);
+      expect(next.state.lastChangeId).toBeGreaterThan(first.state.lastChangeId);
+      expect(await uploadedIds()).toContain("booked-meanwhile");
+      expect(await db.sql.select("SELECT name FROM sqlite_temp_master")).toEqual([]);
     } finally {
       await db.close();
       rmSync(root, { recursive: true, force: true });

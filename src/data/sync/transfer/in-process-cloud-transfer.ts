@@ -1,9 +1,16 @@
-import type { BackupRepository, LocalSyncState, PreparedCloudRestore } from "../../backup/backup-repository";
+import type {
+  BackupRepository,
+  LocalSyncState,
+  Pause,
+  PreparedCloudRestore,
+  SyncSnapshot,
+} from "../../backup/backup-repository";
 import type { SafetyBackupEntry, SafetyBackupStore } from "../../backup/safety-backup-store";
-import { type CloudCopy, readCloudCopy } from "../cloud-copy";
+import { readCloudCopy } from "../cloud-copy";
 import type { FetchedCopy, SyncClient } from "../sync-client";
 import type { CloudProbe, CloudTarget, HeldCopy, HeldExport } from "./cloud-transfer";
 import type { HostedCloudTransfer } from "./cloud-transfer-calls";
+import { yieldToEvents } from "./yield-to-events";
 
 /** A held copy or export that was let go of, or never held here. */
 export class UnknownHeldDocumentError extends Error {
@@ -11,16 +18,6 @@ export class UnknownHeldDocumentError extends Error {
   constructor(id: number) {
     super(`No se guarda el documento ${String(id)}`);
   }
-}
-
-/** The head that the export writes first: the document's own time, read without parsing the rows. */
-const EXPORT_HEAD = /^\{"formatVersion":1,"exportedAt":(\d+),/;
-
-/** How a decision judges an export once uploaded; `hasData` is the exported state's. */
-function judgedExport(json: string, hasData: boolean): CloudCopy {
-  const head = EXPORT_HEAD.exec(json.slice(0, 64));
-  const exportedAt = head ? Number(head[1]) : Number.NaN;
-  return Number.isSafeInteger(exportedAt) ? { hasData, exportedAt } : readCloudCopy(json);
 }
 
 /**
@@ -31,15 +28,24 @@ export class InProcessCloudTransfer implements HostedCloudTransfer {
   private readonly held = new Map<number, string | null>();
   /** Held copies already read and checked for their restore. */
   private readonly prepared = new Map<number, PreparedCloudRestore>();
+  /** Exports taken and not yet let go of, whose document is written from them. */
+  private readonly snapshots = new Map<number, SyncSnapshot>();
   private nextId = 1;
 
   constructor(
     private readonly client: SyncClient,
     private readonly backup: Pick<
       BackupRepository,
-      "exportForSync" | "prepareCloudRestore" | "restorePreparedFromCloud" | "lacksLocalChanges"
+      | "takeSyncSnapshot"
+      | "encodeSyncSnapshot"
+      | "dropSyncSnapshot"
+      | "prepareCloudRestore"
+      | "restorePreparedFromCloud"
+      | "lacksLocalChanges"
     >,
     private readonly safetyBackups: Pick<SafetyBackupStore, "saveSnapshot">,
+    /** Awaited between slices of an export's rows, so the thread serves other work meanwhile. */
+    private readonly pause: Pause = yieldToEvents,
   ) {}
 
   async probe(target: CloudTarget, syncedTag: string | null): Promise<CloudProbe> {
@@ -76,10 +82,37 @@ export class InProcessCloudTransfer implements HostedCloudTransfer {
   }
 
   async exportCopy(): Promise<HeldExport> {
-    const exported = await this.backup.exportForSync();
+    const held = await this.takeExport();
+    try {
+      await this.encodeExport(held);
+    } finally {
+      await this.dropExportCopies(held);
+    }
+    return held;
+  }
+
+  async takeExport(): Promise<HeldExport> {
+    const snapshot = await this.backup.takeSyncSnapshot();
     const id = this.nextId++;
-    this.held.set(id, exported.json);
-    return { id, state: exported.state, copy: judgedExport(exported.json, exported.state.hasData) };
+    this.snapshots.set(id, snapshot);
+    return {
+      id,
+      state: snapshot.state,
+      copy: { hasData: snapshot.state.hasData, exportedAt: snapshot.exportedAt },
+    };
+  }
+
+  async encodeExport(held: HeldExport): Promise<void> {
+    const snapshot = this.snapshots.get(held.id);
+    if (snapshot === undefined) throw new UnknownHeldDocumentError(held.id);
+    this.held.set(held.id, await this.backup.encodeSyncSnapshot(snapshot, this.pause));
+  }
+
+  async dropExportCopies(held: HeldExport): Promise<void> {
+    const snapshot = this.snapshots.get(held.id);
+    if (snapshot === undefined) return;
+    this.snapshots.delete(held.id);
+    await this.backup.dropSyncSnapshot(snapshot);
   }
 
   async upload(target: CloudTarget, held: HeldExport, ifMatch: string | null): Promise<string | null> {
