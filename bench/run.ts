@@ -5,6 +5,7 @@ import { runAppStartBench } from "./browser/app-start-bench";
 import { type BrowserBench, startBrowserBench } from "./browser/harness";
 import { runHistoryBench } from "./browser/history-bench";
 import { runHomeReportsBench } from "./browser/home-reports-bench";
+import { runRestoreBench } from "./browser/restore-bench";
 import { runSyncSaveBench } from "./browser/sync-save-bench";
 import { runDatabaseBench } from "./database-bench";
 import { runSyncDownloadBench } from "./sync-download-bench";
@@ -23,6 +24,7 @@ const browserBenches: [string, (bench: BrowserBench) => Promise<void>][] = [
 ];
 browserBenches.push(["Movement history", runHistoryBench]);
 browserBenches.push(["Sync after a save", runSyncSaveBench]);
+browserBenches.push(["Restore in the browser", runRestoreBench]);
 
 const only = process.argv[2];
 for (const [name, run] of benches) {

@@ -57,7 +57,7 @@ export class UnexpectedQueryResultError extends Error {
 const MAX_BOUND_VALUES = 32_766;
 
 /** The page cache of a restore, in the engine's terms: negative is KiB (64 MiB). */
-const RESTORE_CACHE_SIZE = -64 * 1024;
+export const RESTORE_CACHE_SIZE = -64 * 1024;
 
 const quote = (identifier: string) => `"${identifier}"`;
 
