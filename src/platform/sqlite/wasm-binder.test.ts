@@ -79,6 +79,24 @@ describe("WasmBinder", () => {
     }
   });
 
+  it("writes the texts after a blob whose copy grew the engine's memory", () => {
+    const db = new sqlite3.oo1.DB(":memory:");
+    const binder = new WasmBinder(sqlite3);
+    try {
+      const blob = new Uint8Array(2 * sqlite3.wasm.heap8u().length);
+      const values: SqlValue[] = ["antes", blob, "después"];
+      const statement = db.prepare("SELECT ?1, length(?2), ?3");
+      const texts = binder.bind(db, statement, values);
+      statement.step();
+      expect(statement.get([])).toEqual(["antes", blob.length, "después"]);
+      statement.reset(true);
+      binder.release(texts);
+      statement.finalize();
+    } finally {
+      db.close();
+    }
+  });
+
   it("refuses more values than the statement has placeholders, naming the engine's reason", () => {
     const db = new sqlite3.oo1.DB(":memory:");
     const binder = new WasmBinder(sqlite3);

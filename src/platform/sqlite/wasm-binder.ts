@@ -56,8 +56,8 @@ export class WasmBinder {
   private bindAll(db: Database, statement: Statement, params: readonly SqlValue[], texts: number): void {
     const engine = this.engine;
     const pointer = statement.pointer as number;
-    // No allocation happens while binding, so the view of the heap stays valid throughout.
-    const heap = this.sqlite3.wasm.heap8u();
+    // Binding a number, text or null allocates nothing, so the view of the heap stays valid.
+    let heap = this.sqlite3.wasm.heap8u();
     let at = texts;
     for (let i = 0; i < params.length; i++) {
       const value = params[i];
@@ -75,7 +75,9 @@ export class WasmBinder {
         at += writeUtf8(heap, at, value, this.encoder);
         rc = engine.sqlite3_bind_text(pointer, index, start, at - start, SQLITE_STATIC);
       } else {
+        // A blob is copied by the statement's own bind, whose allocation may grow the heap.
         statement.bind(index, value);
+        heap = this.sqlite3.wasm.heap8u();
         rc = 0;
       }
       if (rc !== 0) db.checkRc(rc);
