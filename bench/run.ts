@@ -6,6 +6,7 @@ import { type BrowserBench, startBrowserBench } from "./browser/harness";
 import { runHistoryBench } from "./browser/history-bench";
 import { runHomeReportsBench } from "./browser/home-reports-bench";
 import { runPassBookingBench } from "./browser/pass-booking-bench";
+import { runRestoreBench } from "./browser/restore-bench";
 import { runSyncSaveBench } from "./browser/sync-save-bench";
 import { runDatabaseBench } from "./database-bench";
 import { runSyncDownloadBench } from "./sync-download-bench";
@@ -25,6 +26,7 @@ const browserBenches: [string, (bench: BrowserBench) => Promise<void>][] = [
 browserBenches.push(["Movement history", runHistoryBench]);
 browserBenches.push(["Sync after a save", runSyncSaveBench]);
 browserBenches.push(["Booking during a pass", runPassBookingBench]);
+browserBenches.push(["Restore in the browser", runRestoreBench]);
 
 const only = process.argv[2];
 for (const [name, run] of benches) {

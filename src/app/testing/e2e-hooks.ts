@@ -1,4 +1,5 @@
 import { Temporal } from "temporal-polyfill";
+import { RESTORE_CACHE_SIZE } from "../../data/backup/backup-repository-impl";
 import { allTables } from "../../data/local/tables/app-tables";
 import type { AppStore } from "../../di/app-store";
 import { backupRepositoryProvider } from "../../di/backup-providers";
@@ -11,6 +12,7 @@ import {
 import { figureReadsProvider } from "../../di/usecase-providers";
 import { Money } from "../../domain/model/money";
 import { AppThemeMode } from "../../domain/model/theme-mode";
+import type { SqlValue } from "../../platform/sqlite/sqlite-driver";
 import { navigationFor } from "../../ui/routing/app-navigation";
 import { routerProvider } from "../app-router";
 
@@ -24,6 +26,13 @@ export interface E2eHooks {
   restore(documentJson: string): Promise<void>;
   /** Median milliseconds of `runs` reads of `sql` in the database worker, for benchmarks. */
   selectMillis(sql: string, runs: number): Promise<number>;
+  /**
+   * Milliseconds the engine alone takes to replace the given rows, for a benchmark's floor: in one
+   * transaction, copies of the tables (the same columns and indexes, no triggers) are emptied and
+   * the rows inserted, many per statement, with no decoding or checks of the app's, under the
+   * page cache a restore has.
+   */
+  bareRewriteMillis(tables: Record<string, BareRows>): Promise<number>;
   /** Books an expense of today on the account, as the new-transaction screen would. */
   addExpense(accountId: string, amountMinor: number): Promise<void>;
   /** Milliseconds home's three summaries take to compute, without drawing. */
@@ -35,6 +44,15 @@ export interface E2eHooks {
   /** Account name → balance in hundredths as the accounts-with-balance query gives it, archived accounts included. */
   balances(): Promise<Record<string, number>>;
 }
+
+/** A table's rows as the engine gives them, in `columns` order. */
+export interface BareRows {
+  readonly columns: readonly string[];
+  readonly rows: readonly (readonly SqlValue[])[];
+}
+
+/** Values per statement of the bare rewrite, the engine's limit. */
+const BARE_VALUES_PER_STATEMENT = 32_766;
 
 declare global {
   interface Window {
@@ -56,6 +74,44 @@ export function installE2eHooks(store: AppStore): void {
       }
       times.sort((a, b) => a - b);
       return times[Math.floor(times.length / 2)] ?? 0;
+    },
+    async bareRewriteMillis(tables) {
+      for (const name of Object.keys(tables)) {
+        const copy = `bare_${name}`;
+        if ((await db.sql.select("SELECT 1 FROM sqlite_master WHERE name = ?", [copy])).length > 0) continue;
+        // The table first, then its indexes; the names are the app's own, each given a prefix.
+        const schema = await db.sql.select(
+          "SELECT type, sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('table', 'index') " +
+            "AND sql IS NOT NULL ORDER BY type = 'index'",
+          [name],
+        );
+        for (const { type, sql } of schema) {
+          let copied = String(sql).replace(/^(CREATE (?:UNIQUE )?(?:TABLE|INDEX) )"?(\w+)"?/, "$1bare_$2");
+          if (type === "index") copied = copied.replace(/ ON "?(\w+)"?/, " ON bare_$1");
+          await db.sql.execute(copied);
+        }
+      }
+      const [usual] = await db.sql.select("PRAGMA cache_size");
+      // The page cache a restore has, so the floor pays no reads and writes that the restore does not.
+      await db.sql.execute(`PRAGMA cache_size = ${String(RESTORE_CACHE_SIZE)}`);
+      const start = performance.now();
+      await db.sql.transaction(async (tx) => {
+        for (const [name, { columns, rows }] of Object.entries(tables)) {
+          await tx.execute(`DELETE FROM bare_${name}`);
+          const perStatement = Math.floor(BARE_VALUES_PER_STATEMENT / columns.length);
+          const tuple = `(${columns.map(() => "?").join(", ")})`;
+          for (let at = 0; at < rows.length; at += perStatement) {
+            const chunk = rows.slice(at, at + perStatement);
+            await tx.execute(
+              `INSERT INTO bare_${name} (${columns.map((c) => `"${c}"`).join(", ")}) VALUES ${chunk.map(() => tuple).join(", ")}`,
+              chunk.flat(),
+            );
+          }
+        }
+      });
+      const millis = performance.now() - start;
+      await db.sql.execute(`PRAGMA cache_size = ${String(usual?.cache_size)}`);
+      return millis;
     },
     async addExpense(accountId, amountMinor) {
       await store.get(movementRepositoryProvider).registerIncomeExpense({

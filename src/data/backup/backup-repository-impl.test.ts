@@ -617,6 +617,38 @@ describe("a restore's schema and change log", () => {
     });
   });
 
+  it("writes a section larger than one statement holds, every row in list order", async () => {
+    const { db, repo } = open();
+    // 15 columns a movement: 2,184 rows a statement, so these take three, the last one short.
+    const movements = Array.from({ length: 4_500 }, (_, i) => ({
+      id: `m${String(i).padStart(5, "0")}`,
+      accountId: "a",
+      kind: "EXPENSE",
+      amount: i + 1,
+      occurredOn: 19_000 + i,
+    }));
+    const account = { id: "a", name: "A", accountType: "BANK", currencyCode: "USD" };
+    await repo.restoreFromJson(JSON.stringify({ accounts: [account], movements }));
+    const rows = await db.executor.select("SELECT id, amount_minor FROM movements ORDER BY rowid");
+    expect(rows).toEqual(movements.map((m) => ({ id: m.id, amount_minor: m.amount })));
+  });
+
+  it("gives the page cache its usual size back after a restore, a refused download and a failure", async () => {
+    const { db, repo } = open();
+    await seedFullLedger(db);
+    await db.executor.execute("PRAGMA cache_size = -3000");
+    const cacheSize = async () => (await db.executor.select("PRAGMA cache_size"))[0]!.cache_size;
+    const document = await repo.buildExportJson();
+    await repo.restoreFromJson(document);
+    expect(await cacheSize()).toBe(-3000);
+    const stale = { ...(await repo.syncState()), lastChangeId: -1 };
+    expect(await repo.restoreFromCloud(document, 1, stale)).toBe(false);
+    expect(await cacheSize()).toBe(-3000);
+    const account = '{"id":"a","name":"A","accountType":"BANK","currencyCode":"USD"}';
+    await expect(repo.restoreFromJson(`{"accounts":[${account},${account}]}`)).rejects.toThrow(/UNIQUE/);
+    expect(await cacheSize()).toBe(-3000);
+  });
+
   it("rolls the schema back with the data when the document fails inside the transaction", async () => {
     const { db, repo } = open();
     await seedFullLedger(db);

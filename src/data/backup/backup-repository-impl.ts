@@ -59,9 +59,13 @@ export class UnexpectedQueryResultError extends Error {
 
 /**
  * Bound values per INSERT. Several rows go in one statement so a restore of many rows is not
- * one round trip to the database worker per row; 999 is the lowest limit any SQLite build has.
+ * one round trip to the database worker per row; 32,766 is the limit of both engines the app
+ * runs on (the default of every SQLite since 3.32).
  */
-const MAX_BOUND_VALUES = 999;
+const MAX_BOUND_VALUES = 32_766;
+
+/** The page cache of a restore, in the engine's terms: negative is KiB (64 MiB). */
+export const RESTORE_CACHE_SIZE = -64 * 1024;
 
 const quote = (identifier: string) => `"${identifier}"`;
 
@@ -198,7 +202,7 @@ export class BackupRepositoryImpl implements BackupRepository {
   }
 
   async restoreDocument(document: DecodedBackup): Promise<void> {
-    await this.db.transaction(async (tx) => {
+    await this.restoreTransaction(async (tx) => {
       const base = await tx.executor.select(
         `SELECT changed_at FROM sync_tombstones WHERE id = ${SYNC_BASE_ID}`,
       );
@@ -239,7 +243,7 @@ export class BackupRepositoryImpl implements BackupRepository {
     readInteger(newestChangeAt, "Instante de la copia");
     if (!(prepared instanceof PreparedDocument)) throw new ForeignPreparedRestoreError();
     const { document } = prepared;
-    return this.db.transaction(async (tx) => {
+    return this.restoreTransaction(async (tx) => {
       // A change saved since the decision would be wiped without ever reaching the cloud.
       if (!sameLog(await readSyncState(tx.executor), expected)) return false;
       await this.replaceData(tx, document);
@@ -247,6 +251,22 @@ export class BackupRepositoryImpl implements BackupRepository {
       await this.writeSyncBase(tx.executor, newestChangeAt);
       return true;
     });
+  }
+
+  /**
+   * A restore's transaction, with room in the page cache for the old and the new rows of a large
+   * ledger: with the usual cache the engine writes pages out mid-transaction and reads them back
+   * for the index builds and the commit. The usual size comes back after it, whatever the outcome.
+   */
+  private async restoreTransaction<T>(work: (tx: TableExecutor) => Promise<T>): Promise<T> {
+    const rows = await this.db.executor.select("PRAGMA cache_size");
+    const usual = readInteger(rows[0]?.cache_size, "Tamaño de la caché");
+    await this.db.executor.execute(`PRAGMA cache_size = ${String(RESTORE_CACHE_SIZE)}`);
+    try {
+      return await this.db.transaction(work);
+    } finally {
+      await this.db.executor.execute(`PRAGMA cache_size = ${String(usual)}`);
+    }
   }
 
   async markSynced(uploaded: LocalSyncState): Promise<void> {

@@ -8,6 +8,7 @@ import {
   toSafeInteger,
 } from "./sqlite-driver";
 import { StatementCache } from "./statement-cache";
+import { WasmBinder } from "./wasm-binder";
 import type { WorkerError, WorkerRequest, WorkerResponse } from "./worker-protocol";
 
 /**
@@ -40,6 +41,7 @@ async function open(filename: string): Promise<void> {
   // only a few files, none of them to spare for a temporary database.
   opened.exec("PRAGMA temp_store = MEMORY");
   db = opened;
+  binder = new WasmBinder(sqlite3);
   statements = new StatementCache<Statement>(
     (sql) => opened.prepare(sql),
     (statement) => statement.finalize(),
@@ -62,12 +64,14 @@ const WAL_SIZE_LIMIT_BYTES = 4 * 1024 * 1024;
 
 type Statement = ReturnType<Database["prepare"]>;
 let statements: StatementCache<Statement> | null = null;
+let binder: WasmBinder | null = null;
 
 function run(sql: string, params: readonly SqlValue[]): StatementResult {
-  if (!db || !statements) throw new Error("La base de datos no está abierta");
+  if (!db || !statements || !binder) throw new Error("La base de datos no está abierta");
   const statement = statements.get(sql);
+  let texts = 0;
   try {
-    if (params.length > 0) statement.bind(params as SqlValue[]);
+    if (params.length > 0) texts = binder.bind(db, statement, params);
     // getColumnNames throws for statements without result columns.
     const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
     const rows: SqlValue[][] = [];
@@ -84,6 +88,7 @@ function run(sql: string, params: readonly SqlValue[]): StatementResult {
   } finally {
     // Kept for the next run of the same text: ready to step again, with no values bound.
     statement.reset(true);
+    binder.release(texts);
   }
 }
 
@@ -130,6 +135,7 @@ export function serveDatabase(extension?: WorkerExtension): void {
         case "close":
           statements?.clear();
           statements = null;
+          binder = null;
           db?.close();
           db = null;
           scope.postMessage({ id: request.id, ok: true });

@@ -68,6 +68,23 @@ export const driverContract: readonly ContractCase[] = [
     },
   },
   {
+    name: "binds thousands of values in one statement, texts of any script and integers past 32 bits",
+    async run(db, table) {
+      const t = table("many");
+      await db.execute(`CREATE TABLE ${t} (a TEXT, b INTEGER, c REAL, d TEXT)`);
+      const texts = ["", "Almuerzo", "ñandú €", "😀 fiesta", "a\u0000b"];
+      const rows = Array.from({ length: 2_000 }, (_, i) => [
+        `${texts[i % texts.length]}${i}`,
+        i % 3 === 0 ? 2 ** 40 + i : -i,
+        i + 0.25,
+        i % 4 === 0 ? null : texts[(i + 1) % texts.length]!,
+      ]);
+      await db.execute(`INSERT INTO ${t} VALUES ${rows.map(() => "(?, ?, ?, ?)").join(", ")}`, rows.flat());
+      const read = await db.query(`SELECT a, b, c, d FROM ${t} ORDER BY rowid`);
+      same(read.rows, rows, "rows");
+    },
+  },
+  {
     name: "refuses an integer beyond the safe range instead of rounding it",
     async run(db) {
       let failure: unknown;
