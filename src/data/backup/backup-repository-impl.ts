@@ -8,7 +8,8 @@ import {
   syncTriggerStatements,
   WHOLE_DATA_CHANGED,
 } from "../local/database-setup";
-import { selectStatement, type TableExecutor } from "../local/table-executor";
+import { selectStatement } from "../local/statements";
+import type { TableExecutor } from "../local/table-executor";
 import { allIndexes, dataTables } from "../local/tables/app-tables";
 import type { AnyTable } from "../local/tables/table-description";
 import {

@@ -1,6 +1,6 @@
 import type { SqlExecutor } from "../../platform/sqlite/sql-database";
 import type { SqlParam, SqlValue } from "../../platform/sqlite/sqlite-driver";
-import { selectStatement } from "../local/table-executor";
+import { selectStatement } from "../local/statements";
 import { loggedTables, syncChangedRows } from "../local/tables/app-tables";
 import type { AnyTable } from "../local/tables/table-description";
 import type { DecodedBackup } from "./backup-document";

@@ -1,5 +1,6 @@
 import type { AppDatabase } from "../local/app-database";
-import { selectStatement, type TableExecutor } from "../local/table-executor";
+import { selectStatement } from "../local/statements";
+import type { TableExecutor } from "../local/table-executor";
 import {
   type DocumentSection,
   type DocumentSettings,

@@ -10,9 +10,6 @@ import {
 } from "./statements";
 import type { AnyTable, ChangesOf, InsertOf, RowOf } from "./tables/table-description";
 
-// The backup export still names the SELECT builder here.
-export { selectStatement } from "./statements";
-
 const quote = (identifier: string) => `"${identifier}"`;
 
 /** A computed figure read raw SQL without naming its tables, so it could not follow them. */
