@@ -106,6 +106,22 @@ function signedSums(adds: readonly MovementKind[], amount: string, condition: st
  * too large; it sums the quotients and remainders by 2^26 apart.
  */
 function balanceOf(condition: string, form: SumForm): string {
+  return once(`balance ${form} ${condition}`, () => buildBalanceOf(condition, form));
+}
+
+/** Statement texts by what they were built from: every read after a write asks for the same few. */
+const built = new Map<string, string>();
+
+function once(key: string, build: () => string): string {
+  let text = built.get(key);
+  if (text === undefined) {
+    text = build();
+    built.set(key, text);
+  }
+  return text;
+}
+
+function buildBalanceOf(condition: string, form: SumForm): string {
   const byType = (total: (adds: readonly MovementKind[]) => string) =>
     `CASE WHEN a.account_type = '${AccountType.bank}' THEN ${total(BANK_ADDS)} ELSE ${total(CARD_ADDS)} END`;
   if (form === "plain") {
@@ -358,6 +374,10 @@ export interface AccountDetailRow extends AccountBalanceRow {
  * id is bound twice: for the sums and for the account's row.
  */
 export function accountDetailStatement(form: SumForm): string {
+  return once(`detail ${form}`, () => buildAccountDetailStatement(form));
+}
+
+function buildAccountDetailStatement(form: SumForm): string {
   const columns = (sign: "" | "-") =>
     form === "plain"
       ? `${sign}SUM(mv.amount_minor) AS v`
