@@ -15,7 +15,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useAtomValue } from "jotai";
-import { type FormEvent, useCallback, useMemo, useState } from "react";
+import { type FormEvent, memo, useCallback, useDeferredValue, useMemo, useState } from "react";
 import { Temporal } from "temporal-polyfill";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import type { Account, AccountDetail, AccountWithBalance } from "../../domain/model/account";
@@ -49,63 +49,77 @@ const ACCOUNT_PAGES: MovementPagerOptions<PagedMovements> = { pageSize: 50 };
 /** One account: its balance, a card's limit and dues, the balance adjustment and its movements. */
 export default function AccountDetailScreen({ params }: RoutePageProps) {
   const id = params.id ?? "";
+  const detail = useAtomValue(accountDetailProvider(id));
+  const name = detail.status === "data" ? detail.value?.account.account.name : undefined;
+  return <AccountFrame id={id} title={name ?? "Cuenta"} />;
+}
+
+/**
+ * The app bar and the page around the account, drawn again only when its name changes: a
+ * booking redraws the balance and the list, not the frame.
+ */
+const AccountFrame = memo(function AccountFrame({
+  id,
+  title,
+}: {
+  readonly id: string;
+  readonly title: string;
+}) {
   const navigation = useAppNavigation();
+  return (
+    <ScreenScaffold
+      title={title}
+      titleHidden
+      fill
+      actions={
+        <Tooltip title="Editar cuenta">
+          <IconButton
+            color="inherit"
+            aria-label="Editar cuenta"
+            onClick={() => void navigation.push(RoutePaths.accountEdit(id))}
+          >
+            <EditOutlined />
+          </IconButton>
+        </Tooltip>
+      }
+    >
+      <AccountBody id={id} />
+    </ScreenScaffold>
+  );
+});
+
+function AccountBody({ id }: { readonly id: string }) {
   const detail = useAtomValue(accountDetailProvider(id));
   return (
-    <AsyncView value={detail} orElse={null}>
-      {(shown) => (
-        <ScreenScaffold
-          title={shown?.account.account.name ?? "Cuenta"}
-          titleHidden
-          fill
-          actions={
-            <Tooltip title="Editar cuenta">
-              <IconButton
-                color="inherit"
-                aria-label="Editar cuenta"
-                onClick={() => void navigation.push(RoutePaths.accountEdit(id))}
-              >
-                <EditOutlined />
-              </IconButton>
-            </Tooltip>
-          }
-        >
-          <AsyncView value={detail}>
-            {(found) =>
-              found === null ? (
-                <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-                  <Typography variant="bodyLarge" component="p">
-                    Cuenta no encontrada
-                  </Typography>
-                </Box>
-              ) : (
-                <AccountMovements detail={found} delivery={detail} />
-              )
-            }
-          </AsyncView>
-        </ScreenScaffold>
-      )}
+    <AsyncView value={detail}>
+      {(found) =>
+        found === null ? (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <Typography variant="bodyLarge" component="p">
+              Cuenta no encontrada
+            </Typography>
+          </Box>
+        ) : (
+          <AccountMovements detail={found} />
+        )
+      }
     </AsyncView>
   );
 }
 
-function AccountMovements({
-  detail,
-  delivery,
-}: {
-  readonly detail: AccountDetail;
-  /** The provider's latest delivery: a new one means the movements may have changed. */
-  readonly delivery: object;
-}) {
-  const { account } = detail.account;
+function AccountMovements({ detail }: { readonly detail: AccountDetail }) {
+  // The balance is drawn as soon as it is read; the list takes the same delivery in the render
+  // after, so a booking shows its balance without waiting for the rows and their positions.
+  const listed = useDeferredValue(detail);
+  const { account } = listed.account;
   const navigation = useAppNavigation();
   const movements = useService(movementRepositoryProvider);
   // Each delivery may follow a booking: the pages in view are read again, the rest when shown.
   const pages = useMovementPager(
     {
       key: account.id,
-      count: detail.movementCount,
-      delivery,
+      count: listed.movementCount,
+      delivery: listed,
       read: (offset, limit) => movements.getMovementsForAccountPage(account.id, offset, limit),
     },
     ACCOUNT_PAGES,
@@ -116,7 +130,7 @@ function AccountMovements({
     (movementId: string) => void navigation.push(RoutePaths.movementDetail(movementId)),
     [navigation],
   );
-  const rows = pages.error ? 0 : detail.movementCount;
+  const rows = pages.error ? 0 : listed.movementCount;
 
   let footer: React.ReactNode = null;
   if (pages.error) {
@@ -154,7 +168,6 @@ const PLACEHOLDER = <Skeleton variant="rounded" height={ROW_HEIGHT - 16} sx={{ m
 function DetailHeader({ detail }: { readonly detail: AccountWithBalance }) {
   const { account } = detail;
   const balanceMinor = balanceMinorOf(detail);
-  const [adjusting, setAdjusting] = useState(false);
   const isCard = account.type === AccountType.creditCard;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
@@ -175,17 +188,39 @@ function DetailHeader({ detail }: { readonly detail: AccountWithBalance }) {
           </Box>
         )}
       </GlassCard>
-      <Button variant="outlined" onClick={() => setAdjusting(true)}>
-        Ajustar saldo
-      </Button>
+      <AdjustBalance accountId={account.id} currencyCode={account.currencyCode} />
       {isCard && balanceMinor !== null && <CardDebtSummary account={account} balanceMinor={balanceMinor} />}
-      <Typography variant="titleMedium" component="h2">
-        Movimientos
-      </Typography>
-      {adjusting && <AdjustDialog detail={detail} onClose={() => setAdjusting(false)} />}
+      {MOVEMENTS_TITLE}
     </Box>
   );
 }
+
+const MOVEMENTS_TITLE = (
+  <Typography variant="titleMedium" component="h2">
+    Movimientos
+  </Typography>
+);
+
+/** The adjustment's button and dialog, which a new balance leaves as they are. */
+const AdjustBalance = memo(function AdjustBalance({
+  accountId,
+  currencyCode,
+}: {
+  readonly accountId: string;
+  readonly currencyCode: string;
+}) {
+  const [adjusting, setAdjusting] = useState(false);
+  return (
+    <>
+      <Button variant="outlined" onClick={() => setAdjusting(true)}>
+        Ajustar saldo
+      </Button>
+      {adjusting && (
+        <AdjustDialog accountId={accountId} currencyCode={currencyCode} onClose={() => setAdjusting(false)} />
+      )}
+    </>
+  );
+});
 
 function CardDebtSummary({
   account,
@@ -219,13 +254,14 @@ function CardDebtSummary({
 }
 
 function AdjustDialog({
-  detail,
+  accountId,
+  currencyCode,
   onClose,
 }: {
-  readonly detail: AccountWithBalance;
+  readonly accountId: string;
+  readonly currencyCode: string;
   readonly onClose: () => void;
 }) {
-  const { account } = detail;
   const movements = useService(movementRepositoryProvider);
   const [amount, setAmount] = useState(0);
   const [subtract, setSubtract] = useState(false);
@@ -233,7 +269,7 @@ function AdjustDialog({
   const adjust = useAction(async () => {
     const now = Temporal.Now.plainDateTimeISO();
     await movements.registerAdjustment({
-      accountId: account.id,
+      accountId,
       amountMinor: subtract ? -amount : amount,
       // Kept as typed: only an empty note is no note.
       note: note === "" ? null : note,
@@ -254,12 +290,7 @@ function AdjustDialog({
       <Box component="form" noValidate onSubmit={submit} sx={{ display: "contents" }}>
         <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
           <Box sx={{ pt: 1 }}>
-            <MoneyField
-              label="Monto"
-              initialMinor={0}
-              currencyCode={account.currencyCode}
-              onChanged={setAmount}
-            />
+            <MoneyField label="Monto" initialMinor={0} currencyCode={currencyCode} onChanged={setAmount} />
           </Box>
           <FormControlLabel
             control={<Switch checked={subtract} onChange={(event) => setSubtract(event.target.checked)} />}

@@ -425,6 +425,64 @@ describe("account detail", () => {
     expect(within(list).getByText("-$50,00")).toBeTruthy();
   });
 
+  // The balance is drawn first and the list in the render after: both must end on the last write,
+  // however the writes come, and the frame must follow a new name.
+  it.each([
+    { writes: "one expense", expenses: [2_500], burst: false, rename: null, balance: "$1.475,00" },
+    {
+      writes: "three expenses at once",
+      expenses: [100, 200, 300],
+      burst: true,
+      rename: null,
+      balance: "$1.494,00",
+    },
+    {
+      writes: "three expenses one after another",
+      expenses: [100, 200, 300],
+      burst: false,
+      rename: null,
+      balance: "$1.494,00",
+    },
+    {
+      writes: "an expense and a new name at once",
+      expenses: [700],
+      burst: true,
+      rename: "Diario",
+      balance: "$1.493,00",
+    },
+  ])("shows $writes in the balance, the list and the title", async ({ expenses, burst, rename, balance }) => {
+    const id = await openDetail(bank);
+    expect(await figure("Saldo")).toBe("$1.500,00");
+    const list = await screen.findByRole("list", { name: "Movimientos" }, LOAD);
+    const store = rendered!.store;
+    const expense = (amountMinor: number, i: number) =>
+      store.get(movementRepositoryProvider).registerIncomeExpense({
+        accountId: id,
+        kind: "expense",
+        amountMinor,
+        occurredOn: Temporal.PlainDate.from("2026-01-01").add({ days: i }),
+        categoryId: null,
+        note: `gasto ${i}`,
+      });
+    const writes = [
+      ...expenses.map((amount, i) => () => expense(amount, i)),
+      ...(rename === null
+        ? []
+        : [() => store.get(accountRepositoryProvider).updateAccount({ ...bank, id, name: rename })]),
+    ];
+    await act(async () => {
+      if (burst) await Promise.all(writes.map((write) => write()));
+      else for (const write of writes) await write();
+    });
+    await waitFor(async () => expect(await figure("Saldo")).toBe(balance));
+    await waitFor(() => expect(within(list).getAllByText("Gasto")).toHaveLength(expenses.length));
+    // Newest first: the last expense heads the list.
+    expect(within(list).getAllByRole("listitem")[0]!.textContent).toContain(`gasto ${expenses.length - 1}`);
+    const title = rename ?? bank.name;
+    expect(await screen.findByRole("heading", { level: 1, name: title }, LOAD)).toBeTruthy();
+    expect(screen.getAllByRole("heading", { level: 2, name: title }).length).toBeGreaterThan(0);
+  });
+
   it("stores no note for an empty one and an adjustment of 0 when nothing is typed", async () => {
     const id = await openDetail(bank);
     await click(await screen.findByRole("button", { name: "Ajustar saldo" }, LOAD));

@@ -77,7 +77,7 @@ const ADDING = [
  * The kind conditions on `mv` that split a balance where `adds` add into sums, each with its
  * sign: each kind that adds is one seek in the balance index, and everything else (any other
  * value, known or not) lies in the ranges between them, one seek each. Every movement is read
- * once and only summed, with nothing evaluated per movement.
+ * once and only summed, with nothing evaluated per movement: the sign applies to each sum.
  */
 function signedKinds(adds: readonly MovementKind[]): readonly (readonly [sign: "" | "-", where: string])[] {
   // Sorted as SQLite compares text, so the ranges between them hold every other value.
@@ -94,7 +94,7 @@ function signedKinds(adds: readonly MovementKind[]): readonly (readonly [sign: "
 function signedSums(adds: readonly MovementKind[], amount: string, condition: string): string {
   const parts = signedKinds(adds).map(
     ([sign, where]) =>
-      `SELECT SUM(${sign}(${amount})) AS v FROM movements mv WHERE mv.account_id = a.id AND ${where}${condition}`,
+      `SELECT ${sign}SUM(${amount}) AS v FROM movements mv WHERE mv.account_id = a.id AND ${where}${condition}`,
   );
   return `FROM (\n          ${parts.join("\n          UNION ALL ")}\n        ) m`;
 }
@@ -106,6 +106,22 @@ function signedSums(adds: readonly MovementKind[], amount: string, condition: st
  * too large; it sums the quotients and remainders by 2^26 apart.
  */
 function balanceOf(condition: string, form: SumForm): string {
+  return once(`balance ${form} ${condition}`, () => buildBalanceOf(condition, form));
+}
+
+/** Statement texts by what they were built from: every read after a write asks for the same few. */
+const built = new Map<string, string>();
+
+function once(key: string, build: () => string): string {
+  let text = built.get(key);
+  if (text === undefined) {
+    text = build();
+    built.set(key, text);
+  }
+  return text;
+}
+
+function buildBalanceOf(condition: string, form: SumForm): string {
   const byType = (total: (adds: readonly MovementKind[]) => string) =>
     `CASE WHEN a.account_type = '${AccountType.bank}' THEN ${total(BANK_ADDS)} ELSE ${total(CARD_ADDS)} END`;
   if (form === "plain") {
@@ -358,10 +374,14 @@ export interface AccountDetailRow extends AccountBalanceRow {
  * id is bound twice: for the sums and for the account's row.
  */
 export function accountDetailStatement(form: SumForm): string {
+  return once(`detail ${form}`, () => buildAccountDetailStatement(form));
+}
+
+function buildAccountDetailStatement(form: SumForm): string {
   const columns = (sign: "" | "-") =>
     form === "plain"
-      ? `SUM(${sign}(mv.amount_minor)) AS v`
-      : `SUM(${sign}(mv.amount_minor / ${String(SPLIT)})) AS high, SUM(${sign}(mv.amount_minor % ${String(SPLIT)})) AS low`;
+      ? `${sign}SUM(mv.amount_minor) AS v`
+      : `${sign}SUM(mv.amount_minor / ${String(SPLIT)}) AS high, ${sign}SUM(mv.amount_minor % ${String(SPLIT)}) AS low`;
   const parts = ADDING.flatMap(([type, adds]) =>
     signedKinds(adds).map(
       ([sign, where]) =>
