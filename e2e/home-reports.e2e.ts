@@ -199,4 +199,46 @@ describe.each([
     await expect.poll(() => reports.card("Ingresos vs gastos").getByRole("button").count(), SLOW).toBe(12);
     await page.context().close();
   });
+
+  it("reports left for home show a new expense once shown again", async () => {
+    const { page, home } = await signedUpWith(viewport, ledger);
+    const { thisMonth, thisColumn } = calendar(await todayIn(page));
+    const reports = await new ReportsPage(page).openTab();
+    await expect
+      .poll(
+        () => reports.card("Ingresos vs gastos").getByRole("button", { name: thisColumn }).isVisible(),
+        SLOW,
+      )
+      .toBe(true);
+    expect(await reports.incomeExpenseOf(thisColumn)).toBe(`${thisMonth}: $1.000,00 / $550,00`);
+
+    await home.openTab();
+    await page.evaluate(() => window.__mirtavoE2e!.addExpense("a1", 10_000));
+    await expect.poll(() => text(page, "Gastos del mes"), SLOW).toBe("$650,00");
+    await reports.openTab();
+    await expect
+      .poll(() => reports.incomeExpenseOf(thisColumn), SLOW)
+      .toBe(`${thisMonth}: $1.000,00 / $650,00`);
+    await page.context().close();
+  });
+
+  it("a year chosen as soon as the tab shows draws the year's figures", async () => {
+    const { page, today } = await signedUpWith(viewport, ledger);
+    const { thisMonth, lastMonth } = calendar(today);
+    const month = new Date(today * 86_400_000).getUTCMonth();
+    const year = new Date(today * 86_400_000).getUTCFullYear();
+    // Twelve months ending in December lie in one year; any others cross one.
+    const column = (name: string, inYear: number) => (month === 11 ? name : `${name} ${inYear}`);
+    const reports = await new ReportsPage(page).openTab();
+    await reports.chip("1 año").click();
+    const bars = reports.card("Ingresos vs gastos");
+    await expect.poll(() => bars.getByRole("button").count(), SLOW).toBe(12);
+    expect(await reports.incomeExpenseOf(column(thisMonth, year))).toBe(`${thisMonth}: $1.000,00 / $550,00`);
+    expect(await reports.incomeExpenseOf(column(lastMonth, month === 0 ? year - 1 : year))).toBe(
+      `${lastMonth}: $600,00 / $400,00`,
+    );
+    expect(await reports.chip("1 año").getAttribute("aria-pressed")).toBe("true");
+    await shotBothThemes(page, "reports", `${name}-year`);
+    await page.context().close();
+  });
 });

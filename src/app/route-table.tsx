@@ -15,15 +15,15 @@ export interface FullScreenRoute {
 
 /** The four tabs, in tab order. */
 export const shellBranches: readonly ShellBranch[] = [
-  { path: RoutePaths.home, build: lazyTab(() => import("../ui/home/home-screen")) },
-  { path: RoutePaths.accounts, build: lazyTab(() => import("../ui/accounts/accounts-screen")) },
-  { path: RoutePaths.loans, build: lazyTab(() => import("../ui/loans/loans-screen")) },
-  { path: RoutePaths.reports, build: lazyTab(() => import("../ui/reports/reports-screen")) },
+  lazyTab(RoutePaths.home, () => import("../ui/home/home-screen")),
+  lazyTab(RoutePaths.accounts, () => import("../ui/accounts/accounts-screen")),
+  lazyTab(RoutePaths.loans, () => import("../ui/loans/loans-screen")),
+  lazyTab(RoutePaths.reports, () => import("../ui/reports/reports-screen")),
 ];
 
-function lazyTab(load: () => Promise<RouteModule>): () => ReactNode {
+function lazyTab(path: string, load: () => Promise<RouteModule>): ShellBranch {
   const page = lazyPage(load);
-  return () => page({});
+  return { path, build: () => page({}), preload: page.preload };
 }
 
 export function buildShell(navigationShell: NavigationShell): ReactNode {

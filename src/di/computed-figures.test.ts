@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { BehaviorSubject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UndeclaredReadError } from "../data/local/table-executor";
 import { createNodePlatform } from "../platform/testing/node-platform";
@@ -78,5 +79,72 @@ describe("computed figures", () => {
       });
     });
     expect(await failure).toBeInstanceOf(UndeclaredReadError);
+  });
+
+  it("out of sight waits instead of following writes, and catches up once when shown again", async () => {
+    const db = store.get(databaseProvider);
+    const shown = new BehaviorSubject(true);
+    let computes = 0;
+    let openGate: (() => void) | null = null;
+    const seen: number[] = [];
+    const subscription = db
+      .computed(async (view) => {
+        computes++;
+        const rows = await view.readRows("SELECT count(*) AS n FROM accounts", [], [view.accounts]);
+        if (computes === 2) await new Promise<void>((resolve) => (openGate = resolve));
+        return Number(rows[0]!.n);
+      }, shown)
+      .subscribe((value) => seen.push(value));
+    await expect.poll(() => seen).toEqual([0]);
+
+    // Hidden while a computation is under way: it is still delivered.
+    await createAccount(1);
+    await expect.poll(() => openGate).not.toBeNull();
+    shown.next(false);
+    openGate!();
+    await expect.poll(() => seen).toEqual([0, 1]);
+
+    for (let i = 2; i <= 5; i++) await createAccount(i);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(computes).toBe(2);
+    shown.next(true);
+    await expect.poll(() => seen).toEqual([0, 1, 5]);
+    expect(computes).toBe(3);
+
+    // Nothing written while out of sight: shown again, what it showed is current.
+    shown.next(false);
+    shown.next(true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(computes).toBe(3);
+    await createAccount(6);
+    await expect.poll(() => seen).toEqual([0, 1, 5, 6]);
+    subscription.unsubscribe();
+  });
+
+  it("out of sight when a write overtakes its computation, delivers nothing stale and computes once on return", async () => {
+    const db = store.get(databaseProvider);
+    const shown = new BehaviorSubject(true);
+    let computes = 0;
+    let openGate: (() => void) | null = null;
+    const seen: number[] = [];
+    const subscription = db
+      .computed(async (view) => {
+        computes++;
+        const rows = await view.readRows("SELECT count(*) AS n FROM accounts", [], [view.accounts]);
+        if (computes === 1) await new Promise<void>((resolve) => (openGate = resolve));
+        return Number(rows[0]!.n);
+      }, shown)
+      .subscribe((value) => seen.push(value));
+    await expect.poll(() => openGate).not.toBeNull();
+    await createAccount(1);
+    shown.next(false);
+    openGate!();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(seen).toEqual([]);
+    expect(computes).toBe(1);
+    shown.next(true);
+    await expect.poll(() => seen).toEqual([1]);
+    expect(computes).toBe(2);
+    subscription.unsubscribe();
   });
 });

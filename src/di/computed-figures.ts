@@ -8,11 +8,16 @@ import { streamProvider } from "./stream-provider";
 /**
  * A figure built from several reads (a summary, a report series), computed when subscribed and
  * again after a write to any table its reads touched, so a screen that stays mounted never
- * shows it stale; which tables those are is recorded as it reads, never listed by hand.
+ * shows it stale; which tables those are is recorded as it reads, never listed by hand. Given
+ * `shown`, it follows writes only while that holds true and catches up once when it is again.
  */
-export function computedFigure<T>(get: Getter, compute: (reads: FigureReads) => Promise<T>): Observable<T> {
+export function computedFigure<T>(
+  get: Getter,
+  compute: (reads: FigureReads) => Promise<T>,
+  shown?: Observable<boolean>,
+): Observable<T> {
   const ids = get(idGeneratorProvider);
-  return get(databaseProvider).computed((db) => compute(new FigureReads(db, ids)));
+  return get(databaseProvider).computed((db) => compute(new FigureReads(db, ids)), shown);
 }
 
 /**
@@ -22,6 +27,7 @@ export function computedFigure<T>(get: Getter, compute: (reads: FigureReads) => 
 export function computedInPrimaryCurrency<T>(
   get: Getter,
   compute: (reads: FigureReads, primaryCurrency: string) => Promise<T>,
+  shown?: Observable<boolean>,
 ): Observable<T> {
   return get(settingsRepositoryProvider)
     .watchPrimaryCurrency()
@@ -29,7 +35,7 @@ export function computedInPrimaryCurrency<T>(
       // While the setting cannot be read, totals are shown in "USD".
       catchError(() => of("USD")),
       distinctUntilChanged(),
-      switchMap((code) => computedFigure(get, (reads) => compute(reads, code))),
+      switchMap((code) => computedFigure(get, (reads) => compute(reads, code), shown)),
     );
 }
 

@@ -1,4 +1,4 @@
-import { map, Observable } from "rxjs";
+import { distinctUntilChanged, map, Observable, of } from "rxjs";
 import { consoleLogger, type Logger } from "../../platform/logging/logger";
 import { SqlDatabase } from "../../platform/sqlite/sql-database";
 import type { SqliteDriver } from "../../platform/sqlite/sqlite-driver";
@@ -131,21 +131,29 @@ export class AppDatabase extends TableExecutor {
    * list of tables is kept by hand; a raw read that names no tables fails. A computation that
    * a write to one of its tables overtook is not delivered, since its reads may straddle that
    * write: one more follows instead, and a burst of writes costs one more, not one per write.
+   *
+   * While `shown` holds false (the screen that shows it is out of sight) a write only marks it
+   * stale, and it computes once when shown again; a computation under way then is still
+   * delivered unless a write overtook it.
    */
-  computed<T>(compute: (db: AppDatabase) => Promise<T>): Observable<T> {
+  computed<T>(
+    compute: (db: AppDatabase) => Promise<T>,
+    shown: Observable<boolean> = of(true),
+  ): Observable<T> {
     return new Observable<T>((subscriber) => {
       let followed = new Set<string>();
       const writtenMeanwhile = new Set<string>();
       let running = false;
       let dirty = true;
       let closed = false;
+      let visible = false;
       const touches = (tables: Iterable<string>, read: ReadonlySet<string>) => {
         for (const table of tables) if (read.has(table)) return true;
         return false;
       };
       const run = async () => {
         running = true;
-        while (dirty && !closed) {
+        while (dirty && !closed && visible) {
           dirty = false;
           writtenMeanwhile.clear();
           const read = new Set<string>();
@@ -172,13 +180,17 @@ export class AppDatabase extends TableExecutor {
         if (running) for (const table of changed) writtenMeanwhile.add(table);
         else if (touches(changed, followed)) {
           dirty = true;
-          void run();
+          if (visible) void run();
         }
       });
-      void run();
+      const sight = shown.pipe(distinctUntilChanged()).subscribe((now) => {
+        visible = now;
+        if (visible && dirty && !running) void run();
+      });
       return () => {
         closed = true;
         changes.unsubscribe();
+        sight.unsubscribe();
       };
     });
   }

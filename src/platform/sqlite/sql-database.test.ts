@@ -1,7 +1,7 @@
 import { firstValueFrom, type Observable, take, toArray } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { openNodeSqliteDriver } from "./node-sqlite-driver";
-import type { SqlDatabase } from "./sql-database";
+import { DatabaseClosedError, type SqlDatabase } from "./sql-database";
 import { WatchableSqlDatabase } from "./testing/watchable-sql-database";
 
 const pause = (ms = 10) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -206,6 +206,56 @@ describe("watchRows shares identical statements", () => {
     await pause();
     expect(readsOf(sql)).toBe(1);
     expect(log.values).toHaveLength(1);
+  });
+});
+
+describe("selectShared reads once for the same rows asked at the same time", () => {
+  const sql = "SELECT v FROM t ORDER BY v";
+
+  /** Holds the connection until the returned function is called, so reads queue behind it. */
+  async function holdConnection(): Promise<() => Promise<void>> {
+    let release: (() => void) | undefined;
+    const holder = db.transaction(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    await until(() => release !== undefined);
+    return async () => {
+      release!();
+      await holder;
+    };
+  }
+
+  it("answers reads asked while one waits with that read, each asker with rows as of its asking", async () => {
+    await insert(1);
+    const release = await holdConnection();
+    const first = db.selectShared(sql, [], ["t"]);
+    const second = db.selectShared(sql, [], ["t"]);
+    const otherParams = db.selectShared("SELECT v FROM t WHERE v > ? ORDER BY v", [0], ["t"]);
+    // A write queued behind those reads, and a read asked once it committed.
+    const afterWrite = insert(2).then(() => db.selectShared(sql, [], ["t"]));
+    await release();
+    expect(await first).toEqual([{ v: 1 }]);
+    expect(await second).toEqual([{ v: 1 }]);
+    expect(await otherParams).toEqual([{ v: 1 }]);
+    expect(await afterWrite).toEqual([{ v: 1 }, { v: 2 }]);
+    expect(readsOf(sql)).toBe(2);
+  });
+
+  it("fails every asker with the read's error, and a closed database as any statement does", async () => {
+    const missing = "SELECT v FROM missing";
+    const [a, b] = await Promise.allSettled([
+      db.selectShared(missing, [], ["missing"]),
+      db.selectShared(missing, [], ["missing"]),
+    ]);
+    expect(a.status === "rejected" && String(a.reason)).toMatch(/no such table/);
+    expect(b.status === "rejected" && b.reason).toBe(a.status === "rejected" && a.reason);
+    expect(db.isWatched(missing, [], ["missing"])).toBe(false);
+
+    await db.close();
+    await expect(db.selectShared(sql, [], ["t"])).rejects.toBeInstanceOf(DatabaseClosedError);
   });
 });
 

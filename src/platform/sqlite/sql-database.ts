@@ -1,4 +1,4 @@
-import { firstValueFrom, Observable, type Subscriber, type Subscription } from "rxjs";
+import { EmptyError, firstValueFrom, Observable, type Subscriber, type Subscription } from "rxjs";
 import { AsyncMutex } from "../../core/utils/async-mutex";
 import {
   type SqliteDriver,
@@ -435,17 +435,20 @@ export class SqlDatabase implements SqlExecutor {
   }
 
   /**
-   * The rows of `sql`, which reads `tables`, once. When the same statement is being watched,
-   * its shared read answers: at once when it is current, else with the read that is due, which
-   * sees every commit so far; so a figure and a list reading the same rows after one write cost
-   * one read, not two.
+   * The rows of `sql`, which reads `tables`, once. Reads of the same statement share one read:
+   * a watched one answers at once when it is current, else with the read that is due, which
+   * sees every commit so far; an unwatched one is a shared read of its own while it waits. So a
+   * figure and a list reading the same rows after one write, or two figures reading them at
+   * once (the reports' month-end balances), cost one read, not two.
    */
   selectShared(sql: string, params: readonly SqlParam[], tables: readonly string[]): Promise<Row[]> {
-    if (!this.isWatched(sql, params, tables)) return this.select(sql, params);
-    return firstValueFrom(this.watchRows(sql, params, tables));
+    return firstValueFrom(this.watchRows(sql, params, tables)).catch((error: unknown) => {
+      // A read that the closing ended gives no rows, and says so as any statement would.
+      throw error instanceof EmptyError ? new DatabaseClosedError() : error;
+    });
   }
 
-  /** Whether a live query of these rows is being read, so that `selectShared` costs no read of its own. */
+  /** Whether these rows are being read or kept current, so that `selectShared` costs no read of its own. */
   isWatched(sql: string, params: readonly SqlParam[], tables: readonly string[]): boolean {
     return this.sharedReads.has(sharedReadKey(sql, params, tables));
   }

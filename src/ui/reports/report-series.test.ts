@@ -1,17 +1,21 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Atom } from "jotai";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { monthAbbreviation } from "../../core/utils/date-format";
 import { type AppStore, createAppStore, disposeAppStore } from "../../di/app-store";
 import {
+  accountRepositoryProvider,
   categoryRepositoryProvider,
   exchangeRateRepositoryProvider,
   installmentRepositoryProvider,
   movementRepositoryProvider,
 } from "../../di/repository-providers";
+import type { AsyncValue } from "../../di/stream-provider";
 import type { MovementKind } from "../../domain/model/movement-kind";
+import { localDateOf } from "../../domain/usecase/local-month";
 import {
   asOfDay,
   cardDueSeries,
@@ -20,11 +24,18 @@ import {
   monthStarts,
   netWorthSeries,
   ReportRange,
+  type ReportSeries,
 } from "../../domain/usecase/report-series";
 import { createNodePlatform } from "../../platform/testing/node-platform";
 import { createTestAccount } from "../kit/testing/account-fixture";
 import { withYear } from "../widgets/charts/period-labels";
-import { reportSources } from "./reports-providers";
+import {
+  cardDueSeriesProvider,
+  categoryBreakdownProvider,
+  incomeExpenseSeriesProvider,
+  netWorthSeriesProvider,
+  reportSources,
+} from "./reports-providers";
 
 const day = (text: string) => Temporal.PlainDate.from(text);
 const TODAY = day("2025-03-15");
@@ -187,4 +198,152 @@ describe("the report series over a ledger", () => {
     // A deleted category is named by its id.
     expect(eight.points.at(-1)).toEqual({ label: ids[0], value: 1_000 });
   });
+});
+
+describe("the screen's series on random ledgers", () => {
+  /** A small fixed-seed generator, so a failure can be replayed. */
+  function seeded(seed: number) {
+    let state = seed >>> 0;
+    const next = () => {
+      state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+      return state / 2 ** 32;
+    };
+    return {
+      int: (below: number) => Math.floor(next() * below),
+      pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!,
+    };
+  }
+
+  let filesRoot: string;
+  let store: AppStore;
+  beforeEach(() => {
+    filesRoot = mkdtempSync(join(tmpdir(), "mirtavo-reports-random-"));
+    store = createAppStore(createNodePlatform({ filesRoot, databaseFile: join(filesRoot, "ledger.db") }));
+  });
+  afterEach(async () => {
+    await disposeAppStore(store);
+    rmSync(filesRoot, { recursive: true, force: true });
+  });
+
+  const today = () => localDateOf(new Date());
+
+  /** Banks and cards in three currencies (one without a rate), spending over 14 months, card instalments. */
+  async function seedLedger(seed: number): Promise<string[]> {
+    const random = seeded(seed);
+    await store.get(exchangeRateRepositoryProvider).setRate("EUR", "USD", 1.1 + random.int(50) / 100);
+    const accounts: string[] = [];
+    for (let i = 0; i < 3 + random.int(4); i++) {
+      // The first is a bank in the primary currency, for the booking the test makes.
+      const card = i > 0 && random.int(3) === 0;
+      accounts.push(
+        await createTestAccount(store, {
+          name: `Cuenta ${i}`,
+          accountType: card ? "creditCard" : "bank",
+          currencyCode: i === 0 ? "USD" : random.pick(["USD", "EUR", "COP"]),
+          initialBalanceMinor: card ? 0 : random.int(500_000),
+          creditLimitMinor: card ? 2_000_000 : null,
+          statementDay: card ? 1 + random.int(28) : null,
+        }),
+      );
+    }
+    const categories = store.get(categoryRepositoryProvider);
+    const categoryIds: (string | null)[] = [null];
+    for (let i = 0; i < 10; i++)
+      categoryIds.push(await categories.createCategory(`Cat ${i}`, "restaurant", "#00FF00", "expense"));
+    const movements = store.get(movementRepositoryProvider);
+    for (let i = 0; i < 120 + random.int(120); i++) {
+      const kind = random.pick(["income", "expense", "expense"] as const);
+      await movements.registerIncomeExpense({
+        accountId: random.pick(accounts),
+        kind,
+        amountMinor: 1 + random.int(90_000),
+        occurredOn: today().subtract({ days: random.int(430) - 5 }),
+        categoryId: kind === "expense" ? random.pick(categoryIds) : null,
+        note: null,
+      });
+    }
+    const cards = (await store.get(accountRepositoryProvider).getActiveAccounts())
+      .filter(({ account }) => account.type === "creditCard")
+      .map(({ account }) => account.id);
+    for (const cardAccountId of cards) {
+      await store.get(installmentRepositoryProvider).registerInstallmentPurchase({
+        cardAccountId,
+        categoryId: null,
+        description: "Compra en cuotas",
+        installmentCount: 2 + random.int(10),
+        occurredMinuteOfDay: 600,
+        purchaseDate: today().subtract({ days: random.int(200) }),
+        totalAmountMinor: 10_000 + random.int(400_000),
+      });
+    }
+    return accounts;
+  }
+
+  /**
+   * The four series one after another, each through plain reads on a connection of its own to
+   * the same file, which shares nothing with the screen's: what the screen must show.
+   */
+  async function readInTurn(range: ReportRange) {
+    const own = createAppStore(createNodePlatform({ filesRoot, databaseFile: join(filesRoot, "ledger.db") }));
+    try {
+      const sources = reportSources(own.get);
+      return [
+        await categoryBreakdownSeries(sources, range, today()),
+        await incomeExpenseSeries(sources, range, today()),
+        await netWorthSeries(sources, range, today()),
+        await cardDueSeries(sources, range, today()),
+      ];
+    } finally {
+      await disposeAppStore(own);
+    }
+  }
+
+  /** The screen's four providers for `range`, listened to at once, as the screen does. */
+  function listen(range: ReportRange) {
+    const atoms: Atom<AsyncValue<ReportSeries<unknown>>>[] = [
+      categoryBreakdownProvider(range),
+      incomeExpenseSeriesProvider(range),
+      netWorthSeriesProvider(range),
+      cardDueSeriesProvider(range),
+    ];
+    const stops = atoms.map((atom) => store.sub(atom, () => undefined));
+    return {
+      values: () =>
+        atoms.map((atom) => {
+          const value = store.get(atom);
+          if (value.status === "error") throw value.error;
+          return value.status === "data" ? value.value : null;
+        }),
+      stop: () => {
+        for (const stop of stops) stop();
+      },
+    };
+  }
+
+  it.each([1, 2, 3, 4])(
+    "seed %i: computed together they equal each computed alone, also after a write",
+    async (seed) => {
+      const accounts = await seedLedger(seed);
+      for (const months of [1, 6, 12, 36]) {
+        const range = new ReportRange(months);
+        const expected = await readInTurn(range);
+        const shown = listen(range);
+        await expect.poll(shown.values).toEqual(expected);
+
+        // A booking while they stay listened to: each reads its rows again, and none gives an old one.
+        await store.get(movementRepositoryProvider).registerIncomeExpense({
+          accountId: accounts[0]!,
+          kind: "expense",
+          amountMinor: 1_234 + months,
+          occurredOn: today(),
+          categoryId: null,
+          note: null,
+        });
+        const afterWrite = await readInTurn(range);
+        expect(afterWrite).not.toEqual(expected);
+        await expect.poll(shown.values).toEqual(afterWrite);
+        shown.stop();
+      }
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { useAtomValue } from "jotai";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useTavoColors } from "../../core/theme/color-palette-context";
 import { monthAbbreviation } from "../../core/utils/date-format";
 import type { AsyncValue } from "../../di/stream-provider";
@@ -10,6 +10,7 @@ import { useFloatingAddButtonInset } from "../kit/floating-add-button";
 import { ScreenScaffold } from "../kit/screen-scaffold";
 import { Section } from "../kit/section";
 import { useAppNavigation } from "../routing/app-navigation";
+import { usePagePlace } from "../routing/page-context";
 import { RoutePaths } from "../routing/route-paths";
 import { BarChart } from "../widgets/charts/bar-chart";
 import { BarChartPoint, DonutChartSlice, LineChartPoint } from "../widgets/charts/chart-points";
@@ -24,6 +25,7 @@ import {
   categoryBreakdownProvider,
   incomeExpenseSeriesProvider,
   netWorthSeriesProvider,
+  reportsShownProvider,
 } from "./reports-providers";
 
 const PRESETS = [
@@ -38,6 +40,10 @@ export default function ReportsScreen() {
   const [customMonths, setCustomMonths] = useState(3);
   const [dialogOpen, setDialogOpen] = useState(false);
   const custom = !PRESETS.some((preset) => preset.months === range.months);
+  // The tab stays built while another is shown: its series wait until it is in sight again.
+  const { top } = usePagePlace();
+  const shown = useAtomValue(reportsShownProvider);
+  useEffect(() => shown.next(top), [shown, top]);
 
   return (
     <ScreenScaffold title="Reportes">

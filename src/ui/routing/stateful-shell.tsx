@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { useAppNavigation } from "./app-navigation";
 import { PageContext, usePagePlace } from "./page-context";
 
@@ -7,6 +7,18 @@ import { PageContext, usePagePlace } from "./page-context";
 export interface ShellBranch {
   readonly path: string;
   readonly build: () => ReactNode;
+  /** Fetches the tab's code ahead of its first visit. */
+  readonly preload?: () => Promise<void>;
+}
+
+/** Runs `work` once the thread has nothing else to do; the result cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
 }
 
 /** What the shell's frame gets: the current tab, the switch, and the tab panes to place. */
@@ -33,6 +45,26 @@ export function StatefulShell({ branches, currentIndex, build }: StatefulShellPr
   const place = usePagePlace();
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   if (!visited.has(currentIndex)) setVisited(new Set(visited).add(currentIndex));
+
+  // The other tabs' code is fetched once the first tab's is in and the thread is idle: a first
+  // visit that had to wait for it would show a loading view for some 300 ms, however fast the
+  // code arrived.
+  const [firstIndex] = useState(currentIndex);
+  useEffect(() => {
+    let cancelIdle: (() => void) | null = null;
+    let cancelled = false;
+    const first = branches[firstIndex]?.preload?.() ?? Promise.resolve();
+    void first.then(() => {
+      if (cancelled) return;
+      cancelIdle = whenIdle(() => {
+        for (const branch of branches) void branch.preload?.();
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
+  }, [branches, firstIndex]);
 
   const panes = branches.map((branch, index) => {
     if (index !== currentIndex && !visited.has(index)) return null;

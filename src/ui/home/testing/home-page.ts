@@ -7,6 +7,13 @@ export class HomePage extends ScreenPage {
     super(page, "/", "Inicio");
   }
 
+  /** Opens the tab from the shell's navigation, as a user would. */
+  async openTab(): Promise<this> {
+    await this.page.getByRole("button", { name: "Inicio", exact: true }).first().click();
+    await this.waitShown();
+    return this;
+  }
+
   section(title: string) {
     return this.page.getByRole("region", { name: title });
   }
