@@ -67,8 +67,11 @@ function jumpMillis(page: Page, row: number): Promise<number> {
   );
 }
 
-/** Books an adjustment on the open account and waits for its balance figure to change. */
-function millisToShowAdjustment(page: Page): Promise<number> {
+/**
+ * Books an adjustment on the open account; resolves with when it was made (the page's clock) and
+ * how long until its balance figure changed.
+ */
+export function bookAndTime(page: Page): Promise<{ at: number; millis: number }> {
   return page.evaluate(async (account) => {
     const shown = document.querySelector('[data-figure="Saldo"]')!;
     const before = shown.textContent;
@@ -84,7 +87,7 @@ function millisToShowAdjustment(page: Page): Promise<number> {
     });
     await window.__mirtavoE2e!.addExpense(account, 101);
     await changed;
-    return performance.now() - start;
+    return { at: start, millis: performance.now() - start };
   }, ACCOUNT);
 }
 
@@ -134,7 +137,7 @@ export async function runAccountDetailBench(bench: BrowserBench): Promise<void> 
     // Each booking lets the last one's follow-up reads and its cloud pass end first, as the home
     // benchmark does: two entries a person makes are seconds apart.
     await page.waitForTimeout(4_000);
-    updates.push(await millisToShowAdjustment(page));
+    updates.push((await bookAndTime(page)).millis);
   }
   const worker = (sql: string) => page.evaluate((text) => window.__mirtavoE2e!.selectMillis(text, 15), sql);
   const where = `WHERE account_id = '${ACCOUNT}'`;

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { ledgerWithOneLargeAccount } from "./account-detail-bench";
+import { bookAndTime, ledgerWithOneLargeAccount } from "./account-detail-bench";
 import { type BrowserBench, median, ms, signedUpPage } from "./harness";
 
 const ACCOUNT = "account-1";
@@ -7,27 +7,6 @@ const ACCOUNT = "account-1";
 const DELAYS_MS = [700, 800, 900, 1_000, 1_100, 1_200];
 /** Long enough for the passes a booking starts (export, upload, and the one after) to end. */
 const SETTLE_MS = 7_000;
-
-/** Books an adjustment on the open account; resolves with when it was made and until its balance changed. */
-function bookAndTime(page: Page): Promise<{ at: number; millis: number }> {
-  return page.evaluate(async (account) => {
-    const shown = document.querySelector('[data-figure="Saldo"]')!;
-    const before = shown.textContent;
-    const start = performance.now();
-    const changed = new Promise<void>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (shown.textContent !== before) {
-          observer.disconnect();
-          resolve();
-        }
-      });
-      observer.observe(shown, { subtree: true, characterData: true, childList: true });
-    });
-    await window.__mirtavoE2e!.addExpense(account, 101);
-    await changed;
-    return { at: start, millis: performance.now() - start };
-  }, ACCOUNT);
-}
 
 /** Waits in the page until `delay` ms after `from` (the page's clock). */
 function waitUntil(page: Page, from: number, delay: number): Promise<void> {
