@@ -67,7 +67,10 @@ class CloudRequests {
       if (quiet && Date.now() - begin >= minimumMs) return;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    throw new Error("The cloud requests did not settle");
+    const open = this.seen.filter((r) => r.status === 0).map((r) => `${r.method} ${r.url}`);
+    throw new Error(
+      `The cloud requests did not settle (${this.pending} under way: ${open.join(", ") || "none seen"})`,
+    );
   }
 }
 
