@@ -27,7 +27,8 @@ const ONE_ACCOUNT_LEDGER = JSON.stringify({
 
 /** Counts the page's requests to the cloud database and tells when none has been under way a while. */
 class CloudRequests {
-  private pending = 0;
+  /** Only requests seen starting: one already under way when counting began must not count down. */
+  private readonly pending = new Set<Request>();
   private lastChange = Date.now();
   readonly seen: { method: string; url: string; status: number }[] = [];
 
@@ -35,7 +36,7 @@ class CloudRequests {
     const isCloud = (request: Request) => request.url().includes("/rtdb/");
     page.on("request", (request) => {
       if (!isCloud(request) || request.method() === "OPTIONS") return;
-      this.pending++;
+      this.pending.add(request);
       this.lastChange = Date.now();
       const url = new URL(request.url());
       url.searchParams.delete("auth");
@@ -51,7 +52,7 @@ class CloudRequests {
     });
     const done = (request: Request) => {
       if (!isCloud(request) || request.method() === "OPTIONS") return;
-      this.pending--;
+      this.pending.delete(request);
       this.lastChange = Date.now();
     };
     page.on("requestfinished", done);
@@ -63,13 +64,13 @@ class CloudRequests {
     const begin = Date.now();
     const end = begin + timeoutMs;
     while (Date.now() < end) {
-      const quiet = this.pending === 0 && Date.now() - this.lastChange >= QUIET_MS;
+      const quiet = this.pending.size === 0 && Date.now() - this.lastChange >= QUIET_MS;
       if (quiet && Date.now() - begin >= minimumMs) return;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     const open = this.seen.filter((r) => r.status === 0).map((r) => `${r.method} ${r.url}`);
     throw new Error(
-      `The cloud requests did not settle (${this.pending} under way: ${open.join(", ") || "none seen"})`,
+      `The cloud requests did not settle (${this.pending.size} under way: ${open.join(", ") || "none seen"})`,
     );
   }
 }
