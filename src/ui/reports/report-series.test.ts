@@ -5,6 +5,7 @@ import type { Atom } from "jotai";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { monthAbbreviation } from "../../core/utils/date-format";
+import { seeded } from "../../core/utils/testing/seeded-random";
 import { type AppStore, createAppStore, disposeAppStore } from "../../di/app-store";
 import {
   accountRepositoryProvider,
@@ -201,19 +202,6 @@ describe("the report series over a ledger", () => {
 });
 
 describe("the screen's series on random ledgers", () => {
-  /** A small fixed-seed generator, so a failure can be replayed. */
-  function seeded(seed: number) {
-    let state = seed >>> 0;
-    const next = () => {
-      state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-      return state / 2 ** 32;
-    };
-    return {
-      int: (below: number) => Math.floor(next() * below),
-      pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!,
-    };
-  }
-
   let filesRoot: string;
   let store: AppStore;
   beforeEach(() => {

@@ -1,5 +1,6 @@
 import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { seeded } from "../../../core/utils/testing/seeded-random";
 import type { AccountType } from "../../../domain/model/account-type";
 import { MovementKind } from "../../../domain/model/movement-kind";
 import type { Row } from "../../../platform/sqlite/sql-database";
@@ -391,19 +392,6 @@ describe("the balance statements against the grouped statements they replaced", 
     "      LEFT JOIN movements m ON m.account_id = a.id AND m.occurred_on <= ?\n" +
     "      GROUP BY a.id\n" +
     "      ";
-
-  /** A small fixed-seed generator, so a failure can be replayed. */
-  function seeded(seed: number) {
-    let state = seed >>> 0;
-    const next = () => {
-      state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
-      return state / 2 ** 32;
-    };
-    return {
-      int: (below: number) => Math.floor(next() * below),
-      pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!,
-    };
-  }
 
   const FIRST_DAY = 100;
   const kinds = [...MovementKind.values, "weird", ""];
